@@ -1,0 +1,30 @@
+/** The ads service's default request: nothing set. */
+export interface AdRequest {
+  keywords?: string[];
+  contentUrl?: string;
+  nonPersonalizedAds?: boolean;
+}
+
+export interface AdError {
+  /** The text of the ads service's error, printed as it stands. */
+  readonly message: string;
+}
+
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  /** Runs once when the player closes the ad after it was shown. */
+  setDismissHandler(handler: () => void): void;
+  /** Presents the ad full screen and returns at once. */
+  show(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailed(error: AdError): void;
+}
+
+export interface Ads {
+  initialize(): Promise<void>;
+  /** Returns at once; later exactly one of the callbacks runs. */
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+}

@@ -1,0 +1,15 @@
+export interface AudioPlayer {
+  /** Asks the player to stop; not waited for. */
+  stop(): Promise<void>;
+}
+
+/** A cache of audio assets under one prefix ("assets/"). */
+export interface AudioCache {
+  readonly prefix: string;
+  /** Loads `name` if needed and plays it on a new player that repeats it without end, at volume 1.0. */
+  loop(name: string): Promise<AudioPlayer>;
+}
+
+export interface Audio {
+  createCache(prefix: string): AudioCache;
+}

@@ -1,0 +1,387 @@
+import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
+import type { Audio, AudioCache, AudioPlayer } from '../audio';
+import type { Device, OperatingSystem } from '../device';
+import type { FirebaseCore } from '../firebase_core';
+import type { Links, OpenUrlOptions, StoreIds } from '../links';
+import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from '../local_notifications';
+import type { Messaging, PushListener, PushMessage } from '../messaging';
+import type { Orientation, ScreenOrientation } from '../orientation';
+import { installServices, type Services } from '../services';
+import type { Share, ShareOrigin } from '../share';
+import type { SystemApp } from '../system_app';
+import type { Tracking, TrackingStatus } from '../tracking';
+import type { Vibration } from '../vibration';
+import type { VideoPlayer, VideoValue } from '../video';
+
+/** A promise whose outcome the test decides. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((res, rej) => {
+      this.resolve = res;
+      this.reject = rej;
+    });
+  }
+}
+
+type Call = { name: string; args: unknown[] };
+
+/** Records every call as `{name, args}`; `answer` decides what an async call returns. */
+class Recorder {
+  readonly calls: Call[] = [];
+  protected _record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+  named(name: string): Call[] {
+    return this.calls.filter((c) => c.name === name);
+  }
+}
+
+export class FakeDevice implements Device {
+  constructor(
+    public os: OperatingSystem = 'android',
+    public isNative = false,
+  ) {}
+}
+
+export class FakeFirebase extends Recorder implements FirebaseCore {
+  answer: () => Promise<void> = () => Promise.resolve();
+  initializeApp(): Promise<void> {
+    this._record('initializeApp');
+    return this.answer();
+  }
+}
+
+export class FakeMessaging extends Recorder implements Messaging {
+  token: string | null = 'fake-token';
+  subscribeAnswer: () => Promise<void> = () => Promise.resolve();
+  tokenAnswer: () => Promise<string | null> = () => Promise.resolve(this.token);
+  readonly foreground = new Set<PushListener>();
+  readonly opened = new Set<PushListener>();
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+
+  subscribeToTopic(topic: string): Promise<void> {
+    this._record('subscribeToTopic', topic);
+    return this.subscribeAnswer();
+  }
+  getToken(): Promise<string | null> {
+    this._record('getToken');
+    return this.tokenAnswer();
+  }
+  onMessage(listener: PushListener): () => void {
+    this._record('onMessage');
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+  onMessageOpenedApp(listener: PushListener): () => void {
+    this._record('onMessageOpenedApp');
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  onBackgroundMessage(handler: (m: PushMessage) => Promise<void>): void {
+    this._record('onBackgroundMessage');
+    this.backgroundHandler = handler;
+  }
+  /** Delivers a message as the messaging client would. */
+  deliverForeground(message: PushMessage): void {
+    for (const l of [...this.foreground]) l(message);
+  }
+  deliverOpened(message: PushMessage): void {
+    for (const l of [...this.opened]) l(message);
+  }
+  deliverBackground(message: PushMessage): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('No background handler registered.');
+    return this.backgroundHandler(message);
+  }
+}
+
+export class FakeNotifications extends Recorder implements LocalNotifications {
+  initAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+  scheduleAnswer: () => Promise<void> = () => Promise.resolve();
+  readonly scheduled: ScheduledNotification[] = [];
+  initialize(settings: NotificationInitSettings): Promise<boolean> {
+    this._record('initialize', settings);
+    return this.initAnswer();
+  }
+  schedule(request: ScheduledNotification): Promise<void> {
+    this._record('schedule', request);
+    this.scheduled.push(request);
+    return this.scheduleAnswer();
+  }
+}
+
+export class FakeTracking extends Recorder implements Tracking {
+  status: TrackingStatus = 'notDetermined';
+  statusAnswer: () => Promise<TrackingStatus> = () => Promise.resolve(this.status);
+  requestAnswer: () => Promise<TrackingStatus> = () => Promise.resolve('authorized');
+  getStatus(): Promise<TrackingStatus> {
+    this._record('getStatus');
+    return this.statusAnswer();
+  }
+  request(): Promise<TrackingStatus> {
+    this._record('request');
+    return this.requestAnswer();
+  }
+}
+
+export class FakeInterstitial implements InterstitialAd {
+  dismissHandler: (() => void) | null = null;
+  shows = 0;
+  /** When set, `show` presents nothing (a failed show). */
+  failToShow = false;
+  constructor(readonly adUnitId: string) {}
+  setDismissHandler(handler: () => void): void {
+    this.dismissHandler = handler;
+  }
+  show(): void {
+    this.shows++;
+  }
+  /** The player closes the ad. */
+  dismiss(): void {
+    if (this.shows === 0 || this.failToShow) throw new Error('An ad that was not shown cannot be dismissed.');
+    this.dismissHandler?.();
+  }
+}
+
+export interface PendingLoad {
+  adUnitId: string;
+  request: AdRequest;
+  callbacks: InterstitialLoadCallbacks;
+  /** Answers the load with a ready ad and returns it. */
+  fill(): FakeInterstitial;
+  fail(message?: string): void;
+}
+
+export class FakeAds extends Recorder implements Ads {
+  initAnswer: () => Promise<void> = () => Promise.resolve();
+  readonly loads: PendingLoad[] = [];
+  initialize(): Promise<void> {
+    this._record('initialize');
+    return this.initAnswer();
+  }
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    this._record('loadInterstitial', adUnitId, request);
+    this.loads.push({
+      adUnitId,
+      request,
+      callbacks,
+      fill() {
+        const ad = new FakeInterstitial(adUnitId);
+        callbacks.onLoaded(ad);
+        return ad;
+      },
+      fail(message = 'No fill') {
+        const error: AdError = { message };
+        callbacks.onFailed(error);
+      },
+    });
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  stopped = false;
+  constructor(readonly name: string) {}
+  stop(): Promise<void> {
+    this.stopped = true;
+    return Promise.resolve();
+  }
+}
+
+export class FakeAudio extends Recorder implements Audio {
+  /** Each loop request in order; resolve or reject it to finish that start. */
+  readonly pending: Array<{ name: string; deferred: Deferred<AudioPlayer>; player: FakeAudioPlayer }> = [];
+  /** When true, loops start at once instead of waiting for the test. */
+  autoStart = false;
+  readonly caches: AudioCache[] = [];
+
+  createCache(prefix: string): AudioCache {
+    this._record('createCache', prefix);
+    const cache: AudioCache = {
+      prefix,
+      loop: (name: string) => {
+        this._record('loop', prefix + name);
+        const player = new FakeAudioPlayer(prefix + name);
+        const deferred = new Deferred<AudioPlayer>();
+        this.pending.push({ name: prefix + name, deferred, player });
+        if (this.autoStart) deferred.resolve(player);
+        return deferred.promise;
+      },
+    };
+    this.caches.push(cache);
+    return cache;
+  }
+  /** Lets the n-th loop request start (default: the latest). */
+  start(index = this.pending.length - 1): FakeAudioPlayer {
+    const p = this.pending[index];
+    p.deferred.resolve(p.player);
+    return p.player;
+  }
+  failStart(index = this.pending.length - 1, error: unknown = new Error('NotAllowedError')): void {
+    this.pending[index].deferred.reject(error);
+  }
+  /** Players that were started and never stopped. */
+  get playing(): FakeAudioPlayer[] {
+    return this.pending.filter((p) => p.player && !p.player.stopped).map((p) => p.player);
+  }
+}
+
+export class FakeVibration extends Recorder implements Vibration {
+  vibrate(durationMs: number): void {
+    this._record('vibrate', durationMs);
+  }
+  cancel(): void {
+    this._record('cancel');
+  }
+}
+
+export class FakeShare extends Recorder implements Share {
+  available = true;
+  canShare(): Promise<boolean> {
+    this._record('canShare');
+    return Promise.resolve(this.available);
+  }
+  share(text: string, origin: ShareOrigin): Promise<void> {
+    this._record('share', text, origin);
+    return Promise.resolve();
+  }
+}
+
+export class FakeLinks extends Recorder implements Links {
+  canOpen = true;
+  canOpenUrl(url: string): Promise<boolean> {
+    this._record('canOpenUrl', url);
+    return Promise.resolve(this.canOpen);
+  }
+  openUrl(url: string, options: OpenUrlOptions): Promise<boolean> {
+    this._record('openUrl', url, options);
+    return Promise.resolve(true);
+  }
+  openStorePage(ids: StoreIds): Promise<void> {
+    this._record('openStorePage', ids);
+    return Promise.resolve();
+  }
+}
+
+export class FakeOrientation extends Recorder implements ScreenOrientation {
+  answer: () => Promise<void> = () => Promise.resolve();
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    this._record('setPreferredOrientations', [...orientations]);
+    return this.answer();
+  }
+}
+
+export class FakeSystemApp extends Recorder implements SystemApp {
+  readonly backHandlers = new Set<() => void>();
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+  exitApp(): void {
+    this._record('exitApp');
+  }
+  /** The player presses the system back button. */
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+}
+
+const _zeroValue = (): VideoValue => ({
+  isPlaying: false,
+  isInitialized: false,
+  duration: 0,
+  position: 0,
+  playbackSpeed: 1,
+  errorDescription: null,
+});
+
+export class FakeVideoPlayer extends Recorder implements VideoPlayer {
+  value: VideoValue = _zeroValue();
+  isDisposed = false;
+  readonly listeners = new Set<() => void>();
+  initAnswer: Deferred<void> = new Deferred<void>();
+  constructor(readonly asset: string) {
+    super();
+  }
+  setPlaybackSpeed(speed: number): Promise<void> {
+    this._record('setPlaybackSpeed', speed);
+    this.value = { ...this.value, playbackSpeed: speed };
+    return Promise.resolve();
+  }
+  initialize(): Promise<void> {
+    this._record('initialize');
+    return this.initAnswer.promise;
+  }
+  play(): Promise<void> {
+    this._record('play');
+    return Promise.resolve();
+  }
+  pause(): Promise<void> {
+    this._record('pause');
+    return Promise.resolve();
+  }
+  addListener(listener: () => void): () => void {
+    this._record('addListener');
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  dispose(): void {
+    this._record('dispose');
+    this.isDisposed = true;
+    this.listeners.clear();
+  }
+  /** Reports a change to every listener, as the real player does. */
+  report(change: Partial<VideoValue> = {}): void {
+    this.value = { ...this.value, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+  /** The video reaches its end: a pause with the position at the duration. */
+  reportEnd(duration = this.value.duration || 6): void {
+    this.report({ isInitialized: true, isPlaying: false, duration, position: duration });
+  }
+}
+
+export interface Fakes extends Services {
+  device: FakeDevice;
+  firebase: FakeFirebase;
+  messaging: FakeMessaging;
+  notifications: FakeNotifications;
+  tracking: FakeTracking;
+  ads: FakeAds;
+  audio: FakeAudio;
+  vibration: FakeVibration;
+  share: FakeShare;
+  links: FakeLinks;
+  orientation: FakeOrientation;
+  app: FakeSystemApp;
+  /** Every video player made, in order. */
+  videos: FakeVideoPlayer[];
+}
+
+/** Installs a fresh set of recording fakes as the platform and returns them. */
+export function installFakes(os: OperatingSystem = 'android'): Fakes {
+  const videos: FakeVideoPlayer[] = [];
+  const fakes: Fakes = {
+    device: new FakeDevice(os),
+    firebase: new FakeFirebase(),
+    messaging: new FakeMessaging(),
+    notifications: new FakeNotifications(),
+    tracking: new FakeTracking(),
+    ads: new FakeAds(),
+    audio: new FakeAudio(),
+    vibration: new FakeVibration(),
+    share: new FakeShare(),
+    links: new FakeLinks(),
+    orientation: new FakeOrientation(),
+    app: new FakeSystemApp(),
+    videos,
+    createVideoPlayer: (asset: string) => {
+      const v = new FakeVideoPlayer(asset);
+      videos.push(v);
+      return v;
+    },
+  };
+  installServices(fakes);
+  return fakes;
+}

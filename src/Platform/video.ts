@@ -1,0 +1,30 @@
+export interface VideoValue {
+  isPlaying: boolean;
+  isInitialized: boolean;
+  /** Seconds. */
+  duration: number;
+  /** Seconds. */
+  position: number;
+  playbackSpeed: number;
+  /** Set once the video failed to load or to play. */
+  errorDescription: string | null;
+}
+
+/** A player for one video asset; its view is `VideoView`. */
+export interface VideoPlayer {
+  readonly asset: string;
+  readonly value: VideoValue;
+  setPlaybackSpeed(speed: number): Promise<void>;
+  /** Loads the asset; settles when its duration is known. */
+  initialize(): Promise<void>;
+  /** Recorded until the player is initialised, then honoured. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Called on every change and every 500 ms while playing. Returns the cleanup. */
+  addListener(listener: () => void): () => void;
+  /** Releases the player; its listeners are dropped. */
+  dispose(): void;
+  readonly isDisposed: boolean;
+}
+
+export type VideoPlayerFactory = (asset: string) => VideoPlayer;

@@ -1,0 +1,74 @@
+import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { DialogRoute, type Navigator, type Route } from './navigator';
+import './toolkit.css';
+
+export type TransitionStyle = 'ios' | 'android';
+
+function useForceUpdate(): () => void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  return tick as () => void;
+}
+
+/** Redraws when `subscribe` reports a change; the subscription is cleaned up on unmount. */
+function useSubscription(subscribe: (listener: () => void) => () => void): void {
+  const update = useForceUpdate();
+  useEffect(() => subscribe(update), [subscribe]);
+}
+
+function RouteView({ route, covered, transitionStyle }: { route: Route; covered: boolean; transitionStyle: TransitionStyle }) {
+  const update = useForceUpdate();
+  // Registered before paint so a state change in the first frame is not lost.
+  useLayoutEffect(() => {
+    route.setRebuild(update);
+    return () => route.setRebuild(null);
+  }, [route]);
+  if (route.status === 'disposed' || !route.context) return null;
+
+  const leaving = route.status === 'leaving';
+  const classes = ['zb-route', `zb-${route.kind}`];
+  if (route.transitionMs > 0 && !(leaving && route.holdOnExit)) {
+    classes.push(`zb-${transitionStyle}`);
+    if (route.status === 'entering') classes.push('zb-enter');
+    if (leaving) classes.push('zb-leave');
+  }
+  const style = { '--zb-transition': `${route.transitionMs}ms` } as Record<string, string>;
+  const inert = covered || leaving;
+
+  if (route instanceof DialogRoute) {
+    return (
+      <div class={classes.join(' ')} style={style} data-route={route.describe()} data-status={route.status} inert={inert}>
+        <div
+          class="zb-barrier"
+          style={{ background: route.barrierColor }}
+          onClick={() => {
+            if (route.barrierDismissible) route.navigator?.removeRoute(route);
+          }}
+        />
+        <div class="zb-dialog-frame">
+          <div role="dialog" aria-modal="true" aria-label={route.label} class="zb-dialog-box">
+            {route.build(route.context)}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class={classes.join(' ')} style={style} data-route={route.describe()} data-status={route.status} inert={inert}>
+      {route.build(route.context)}
+    </div>
+  );
+}
+
+/** Draws every entry of the stack, bottom first; covered and leaving routes take no input. */
+export function NavigatorView({ navigator, transitionStyle }: { navigator: Navigator; transitionStyle: TransitionStyle }) {
+  useSubscription(navigator.subscribe);
+  const entries = navigator.entries;
+  const top = navigator.top;
+  return (
+    <div class="zb-navigator">
+      {entries.map((route) => (
+        <RouteView key={route.id} route={route} covered={route !== top && route.status !== 'leaving'} transitionStyle={transitionStyle} />
+      ))}
+    </div>
+  );
+}

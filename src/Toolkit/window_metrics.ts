@@ -1,0 +1,54 @@
+export interface LogicalSize {
+  width: number;
+  height: number;
+}
+
+type SizeSource = () => LogicalSize;
+
+const _browserSize: SizeSource = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+let _source: SizeSource = _browserSize;
+let _settled: LogicalSize | null = null;
+const _listeners = new Set<() => void>();
+
+function _isEditing(): boolean {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true;
+}
+
+/**
+ * The window's logical size. A height-only shrink while a text field has focus is the
+ * on-screen keyboard, not a size change: it would otherwise rebuild the whole app and
+ * throw away what the player is typing.
+ */
+export function windowSize(): LogicalSize {
+  const raw = _source();
+  if (_settled && raw.width === _settled.width && raw.height < _settled.height && _isEditing()) {
+    return _settled;
+  }
+  _settled = { width: raw.width, height: raw.height };
+  return _settled;
+}
+
+/** Calls `listener` when the logical size changes; returns the cleanup. */
+export function onWindowSizeChange(listener: () => void): () => void {
+  _listeners.add(listener);
+  if (_listeners.size === 1 && typeof window !== 'undefined') window.addEventListener('resize', _notify);
+  return () => {
+    _listeners.delete(listener);
+    if (_listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', _notify);
+  };
+}
+
+function _notify(): void {
+  for (const l of [..._listeners]) l();
+}
+
+/** Tests drive the window size through this; `null` restores the browser's own. */
+export function setWindowSizeSource(source: SizeSource | null): void {
+  _source = source ?? _browserSize;
+  _settled = null;
+  _notify();
+}

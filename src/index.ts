@@ -1,0 +1,5 @@
+import { main } from './main';
+import { installPlatform } from './Platform/install';
+import './app.css';
+
+void main({ install: installPlatform, host: document.getElementById('app')! });

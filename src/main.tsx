@@ -1,0 +1,174 @@
+import { render } from 'preact';
+import type { PushMessage } from './Platform/messaging';
+import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from './Platform/local_notifications';
+import { PlatformException } from './Platform/errors';
+import type { Orientation } from './Platform/orientation';
+import { services, type Services } from './Platform/services';
+import { Onboarding } from './Screens/onboarding';
+import { MusicService } from './Services/music_service';
+import { AppRoot } from './Toolkit/app_root';
+import { listenForEdgeSwipe, setBackAtBottom, systemBack } from './Toolkit/back_action';
+import { ScreenScaling } from './Toolkit/screen_scaling';
+
+/** A reference that is set exactly once and read only after that. */
+export class WriteOnce<T> {
+  private _value: { v: T } | null = null;
+  constructor(private readonly _name: string) {}
+  set(value: T): void {
+    if (this._value) throw new Error(`${this._name} has already been set.`);
+    this._value = { v: value };
+  }
+  get(): T {
+    if (!this._value) throw new Error(`${this._name} has not been set yet.`);
+    return this._value.v;
+  }
+  get isSet(): boolean {
+    return this._value !== null;
+  }
+}
+
+/** The one local-notifications plugin of the process. */
+export const localNotificationsPlugin = new WriteOnce<LocalNotifications>('localNotificationsPlugin');
+
+export const K_REMINDER_DELAY_S = 604_800;
+export const K_REMINDER_TITLE = 'Have fun!!!';
+export const K_REMINDER_BODY = 'We know you\u2019ve miss pranking. Come have some fun today!';
+export const K_PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+
+const _initSettings: NotificationInitSettings = {
+  android: { defaultIcon: '@mipmap/ic_launcher' },
+  ios: {
+    requestAlertPermission: false,
+    requestSoundPermission: true,
+    requestBadgePermission: false,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+  },
+};
+
+/** Prepares the scheduler and places the return reminder. */
+export async function setLocalNotification(): Promise<void> {
+  // The reminder's moment is an instant: computing it in UTC keeps it exactly seven days
+  // ahead whatever the device's zone and its daylight-saving changes.
+  await localNotificationsPlugin.get().initialize(_initSettings);
+  await scheduleNotification();
+}
+
+/** Asks for reminder 0, seven days from now. */
+export async function scheduleNotification(): Promise<void> {
+  const request: ScheduledNotification = {
+    id: 0,
+    title: K_REMINDER_TITLE,
+    body: K_REMINDER_BODY,
+    at: new Date(Date.now() + K_REMINDER_DELAY_S * 1000),
+    timeZone: 'UTC',
+    payload: null,
+    repeats: false,
+    allowWhileIdle: true,
+    iosAbsoluteTime: true,
+    android: {
+      channel: {
+        id: 'channel id',
+        name: 'channel name',
+        description: null,
+        importance: 3,
+        showBadge: true,
+        sound: true,
+        vibration: true,
+        lights: false,
+      },
+      priority: 0,
+      smallIcon: '@drawable/icon',
+      largeIcon: '@mipmap/ic_launcher',
+      autoCancel: true,
+      ongoing: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+      fullScreenIntent: false,
+    },
+    ios: {},
+  };
+  await localNotificationsPlugin.get().schedule(request);
+}
+
+/** Messages that arrive while the app is not in the foreground; it touches no program state. */
+export async function _messageHandler(message: PushMessage): Promise<void> {
+  console.log('background message ' + String(message.notification?.body ?? null));
+}
+
+/** The iOS tracking-consent step. */
+export async function initPlugin(): Promise<void> {
+  const { device, tracking } = services();
+  if (device.os !== 'ios') {
+    console.log('device not supported');
+    return;
+  }
+  try {
+    const status = await tracking.getStatus();
+    if (status !== 'authorized') await tracking.request();
+  } catch (error) {
+    if (error instanceof PlatformException) return;
+    throw error;
+  }
+}
+
+/** Runs one awaited start-up step; a failure is reported and start-up goes on, so the root always shows. */
+async function _step(name: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed:`, error);
+  }
+}
+
+export interface StartupOptions {
+  /** Installs the platform services (native, simulated or fakes). */
+  install: () => Promise<Services> | Services;
+  /** Where the app is drawn. */
+  host: HTMLElement;
+}
+
+let _firstPaintMarked = false;
+
+/** The start-up sequence: services one after another, then the application root. */
+export async function main({ install, host }: StartupOptions): Promise<void> {
+  // Bind the toolkit to the platform: services and the system back action exist before any screen.
+  const platform = await install();
+  platform.app.onBackButton(() => systemBack());
+  setBackAtBottom(() => services().app.exitApp());
+  if (platform.device.os === 'ios') listenForEdgeSwipe(document, () => systemBack());
+
+  await _step('Firebase', () => platform.firebase.initializeApp());
+  localNotificationsPlugin.set(platform.notifications);
+  await _step('reminder', () => setLocalNotification());
+  platform.messaging.onBackgroundMessage(_messageHandler);
+  await _step('tracking', () => initPlugin());
+  await _step('ads', () => platform.ads.initialize());
+  MusicService().stopAllAudio();
+  // Not awaited: the track loads while the rest of start-up goes on.
+  MusicService()
+    .playZibbitMusic()
+    .catch((error) => console.error('Music failed to start:', error));
+  await _step('orientation', () => platform.orientation.setPreferredOrientations(K_PORTRAIT_ONLY));
+
+  render(
+    <ScreenScaling
+      builder={() => (
+        <AppRoot
+          title="Catch the zibbit"
+          fontFamily="BrownStd"
+          locale="en-US"
+          home={() => new Onboarding()}
+          transitionStyle={platform.device.os === 'ios' ? 'ios' : 'android'}
+          onFirstPaint={() => {
+            if (_firstPaintMarked) return;
+            _firstPaintMarked = true;
+            performance.mark('zibbit-first-paint');
+          }}
+        />
+      )}
+    />,
+    host,
+  );
+}

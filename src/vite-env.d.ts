@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_ANDROID_APP_ID?: string;
+  readonly VITE_IOS_APP_STORE_ID?: string;
+  readonly VITE_ANDROID_AD_UNIT_ID?: string;
+  readonly VITE_IOS_AD_UNIT_ID?: string;
+}
