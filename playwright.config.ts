@@ -2,7 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium } from './tools/find_chromium.mjs';
 
-const K_PORT = 4317;
+// Each run builds and serves its own copy of the app on its own port, so runs side by side
+// never serve each other a half-written build. Workers inherit the values through the environment.
+const K_PORT = Number((process.env.E2E_PORT ||= String(4300 + Math.floor(Math.random() * 600))));
+const K_OUT_DIR = (process.env.E2E_OUT_DIR ||= `node_modules/.e2e/dist-${K_PORT}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +14,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${K_PORT}/`,
     ...devices['iPhone X'],
@@ -35,9 +38,11 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --port ${K_PORT} --strictPort --host 127.0.0.1`,
+    command:
+      `npx vite build --outDir ${K_OUT_DIR} --emptyOutDir --logLevel warn && ` +
+      `npx vite preview --outDir ${K_OUT_DIR} --port ${K_PORT} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${K_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    reuseExistingServer: false,
+    timeout: 120_000,
   },
 });
