@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { installFakes } from '../Platform/fake';
+import { Navigator, PageRoute } from '../Toolkit/navigator';
+import { NavigatorView } from '../Toolkit/navigator_view';
+import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
+import { Welcome } from './welcome';
+
+function mountOnboarding() {
+  const fakes = installFakes('android');
+  const navigator = new Navigator();
+  const route = new PageRoute(new Onboarding(), { transition: 'none' });
+  navigator.push(route);
+  render(<NavigatorView navigator={navigator} transitionStyle="android" />);
+  return { fakes, navigator, route, state: route.state as _OnboardingState };
+}
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setWindowSizeSource(() => ({ width: 375, height: 812 }));
+});
+
+describe('Onboarding', () => {
+  it('shows the three cards and texts, sized by the window at creation and kept on later builds', () => {
+    const { state } = mountOnboarding();
+    expect(state._pages.map((p) => p.title)).toEqual(['', '', '']);
+    const check = () => {
+      const boxes = [...document.querySelectorAll<HTMLElement>('.zb-fit-image')];
+      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('src'))).toEqual(K_ONBOARDING_PAGES.map((p) => p.image));
+      for (const box of boxes) expect([box.style.width, box.style.height]).toEqual(['253px', '335px']);
+      const texts = [...document.querySelectorAll<HTMLElement>('.zb-onboarding-text')];
+      expect(texts.map((t) => t.textContent)).toEqual([
+        'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..',
+        'You Have Multiple Chances To Catch  The Zibbit And If You Miss It, The Game Will Be Over!',
+        'Share This Awesome Experience With Your Family & Friends..',
+      ]);
+      for (const t of texts) expect(t.style.padding).toBe('60px 24px 0px');
+    };
+    check();
+    setWindowSizeSource(() => ({ width: 360, height: 640 }));
+    act(() => state.setState());
+    check();
+  });
+
+  it.each([1, 3])('"Start Experience" on page %d leaves the welcome screen alone on the stack', (page) => {
+    const { navigator, state } = mountOnboarding();
+    fireEvent.click(screen.getByRole('button', { name: `Page ${page}` }));
+    advance(350);
+    expect(screen.getByRole('button', { name: `Page ${page}` }).getAttribute('aria-current')).toBe('step');
+    fireEvent.click(screen.getByRole('button', { name: 'Start Experience' }));
+    advance(300);
+    expect(navigator.entries).toHaveLength(1);
+    expect((navigator.top as PageRoute).screen).toBeInstanceOf(Welcome);
+    expect(state.mounted).toBe(false);
+    expect(navigator.handleBack()).toBe('bottom');
+    expect(screen.getByRole('button', { name: 'Play Game' })).toBeTruthy();
+  });
+
+  it('still works after it has been built again', () => {
+    const { navigator, route, state } = mountOnboarding();
+    act(() => state.setState());
+    act(() => state.setState());
+    expect(state._context).toBe(route.context);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Experience' }));
+    advance(300);
+    expect((navigator.top as PageRoute).screen).toBeInstanceOf(Welcome);
+  });
+});

@@ -1,0 +1,78 @@
+import type { OpenUrlOptions } from '../Platform/links';
+import { services } from '../Platform/services';
+import { dh, dw } from '../Toolkit/design_units';
+import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { AppRouter } from '../Utils/app_router';
+import { K_APP_URL } from '../Utils/constants';
+import { BackgroundContainer } from '../Widgets/background_container';
+import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
+import { FitImage } from '../Widgets/fit_image';
+import { Game } from './game';
+
+export const K_SHARE_TEXT = 'Hello, Try This New Game, It\u2019s So Hard To Win!';
+
+// A web link: the platform's in-app browser view, nothing run or stored on our behalf.
+export const K_STORE_LINK_OPTIONS: OpenUrlOptions = {
+  inAppBrowserView: true,
+  forceWebView: false,
+  enableJavaScript: false,
+  enableDomStorage: false,
+  universalLinksOnly: false,
+  headers: {},
+};
+
+/** The main menu: play, rate the app, share it. */
+export class Welcome implements Screen {
+  createState() {
+    return new _WelcomeState();
+  }
+}
+
+export class _WelcomeState extends ScreenState<Welcome> {
+  _savedContext: BuildContext | null = null;
+
+  _playPressed = (): void => {
+    if (this._savedContext) AppRouter.push(this._savedContext, new Game());
+  };
+
+  /** Opens the store page when the platform can open it; otherwise nothing happens. */
+  _ratePressed = async (): Promise<void> => {
+    const links = services().links;
+    const url = K_APP_URL();
+    if (await links.canOpenUrl(url)) await links.openUrl(url, K_STORE_LINK_OPTIONS);
+  };
+
+  _sharePressed = (): void => {
+    const { width, height } = this.context.size;
+    services()
+      .share.share(`${K_SHARE_TEXT} ${K_APP_URL()}`, { left: 0, top: 0, width, height: height / 2 })
+      .catch((error) => console.error('Share failed:', error));
+  };
+
+  _body() {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div style={{ paddingTop: `${dh(60)}px` }}>
+          <FitImage src="assets/images/catch_the_zibbit.png" width={dw(234)} height={dh(66)} alt="Catch the zibbit" />
+        </div>
+        <FitImage src="assets/images/zibbit.png" width={dw(70)} height={dh(70)} />
+        <div class="zb-welcome-buttons" style={{ alignSelf: 'stretch', paddingBottom: `${dh(43)}px` }}>
+          <Button label="Play Game" {...primaryButton} onTap={this._playPressed} />
+          <div style={{ height: `${dh(14)}px` }} />
+          <Button
+            label="Rate Us"
+            {...secondaryButton}
+            onTap={() => void this._ratePressed().catch((error) => console.error('Opening the store page failed:', error))}
+          />
+          <div style={{ height: `${dh(14)}px` }} />
+          <Button label="Share With Friends" {...secondaryButton} onTap={this._sharePressed} />
+        </div>
+      </div>
+    );
+  }
+
+  build(context: BuildContext) {
+    this._savedContext = context;
+    return <BackgroundContainer imagePath="assets/images/bg3.png">{this._body()}</BackgroundContainer>;
+  }
+}
