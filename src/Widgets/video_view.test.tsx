@@ -1,0 +1,46 @@
+import { render } from '@testing-library/preact';
+import { FakeVideoPlayer } from '../Platform/fake';
+import { HtmlVideoPlayer } from '../Platform/html_video';
+import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { VideoView } from './video_view';
+
+function box(container: HTMLElement): HTMLElement {
+  return container.querySelector('.zb-video-view') as HTMLElement;
+}
+
+describe('VideoView', () => {
+  it.each([
+    [375, 812],
+    [360, 640],
+    [768, 1024],
+  ])('stretches the picture over a box of exactly the screen, %i x %i', (width, height) => {
+    setWindowSizeSource(() => ({ width, height }));
+    const player = new HtmlVideoPlayer('assets/2.mp4');
+    const { container } = render(<VideoView player={player} />);
+    const b = box(container);
+    expect([b.style.width, b.style.height]).toEqual([`${width}px`, `${height}px`]);
+    expect(b.style.background).toContain('rgb(0, 0, 0)');
+    expect(player.element.parentElement).toBe(b);
+    expect(player.element.style.objectFit).toBe('fill');
+    expect([player.element.style.width, player.element.style.height]).toEqual(['100%', '100%']);
+  });
+
+  it('takes the picture out when it unmounts or is handed another player', () => {
+    const first = new HtmlVideoPlayer('assets/1.mp4');
+    const second = new HtmlVideoPlayer('assets/4.mp4');
+    const { container, rerender, unmount } = render(<VideoView player={first} />);
+    rerender(<VideoView player={second} />);
+    expect(first.element.isConnected).toBe(false);
+    expect(box(container).querySelectorAll('video')).toHaveLength(1);
+    expect(second.element.parentElement).toBe(box(container));
+    unmount();
+    expect(second.element.isConnected).toBe(false);
+  });
+
+  it('draws an empty black box for a player without a picture', () => {
+    setWindowSizeSource(() => ({ width: 375, height: 812 }));
+    const { container } = render(<VideoView player={new FakeVideoPlayer('assets/3.mp4')} />);
+    expect(box(container).style.width).toBe('375px');
+    expect(box(container).childElementCount).toBe(0);
+  });
+});
