@@ -12,6 +12,8 @@ export default defineConfig({
     rollupOptions: { input: 'index.html' },
   },
   server: { host: '127.0.0.1' },
+  // Routes are named after their screen classes (data-route), which the minifier would rename.
+  esbuild: { keepNames: true },
   test: {
     environment: 'jsdom',
     globals: true,
