@@ -1,15 +1,195 @@
-import { ScreenState, type Screen } from '../Toolkit/navigator';
+import type { VNode } from 'preact';
+import { services } from '../Platform/services';
+import type { VideoPlayer } from '../Platform/video';
+import { MusicService } from '../Services/music_service';
+import { dh, dw } from '../Toolkit/design_units';
+import { PageRoute, ScreenState, showDialog, type BuildContext, type DialogHandle, type Screen } from '../Toolkit/navigator';
+import { periodic, type PeriodicTimer } from '../Toolkit/timers';
+import { windowSize } from '../Toolkit/window_metrics';
+import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
+import { ZibbitSprite } from '../Widgets/zibbit_sprite';
+import { Horror } from './horror';
 
-// Stands in for the chase until the game loop lands: a page with its background.
+/** The scare videos, in the order the games play them. */
+export const K_VIDEO_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'] as const;
+
+export const K_INTRO_DELAY_MS = 500;
+export const K_INTRO_TIMEOUT_MS = 3000;
+export const K_SHORT_HOP_MS = 100;
+export const K_LONG_HOP_MS = 400;
+export const K_SHRINK_MS = 170;
+
+/** Draws uniform integers; a fresh one is made for every hop. */
+export interface RandomGenerator {
+  /** A uniform integer from 0 to `max` − 1; `max` must be at least 1. */
+  nextInt(max: number): number;
+}
+
+const _word = new Uint32Array(1);
+const K_WORD = 2 ** 32;
+
+/** A generator without a fixed seed: every draw comes from the platform's entropy source. */
+export function unseededRandom(): RandomGenerator {
+  return {
+    nextInt(max: number): number {
+      if (!Number.isInteger(max) || max < 1 || max > K_WORD) throw new RangeError(`nextInt bound out of range: ${max}`);
+      // Rejection keeps every value equally likely whatever the bound.
+      const limit = K_WORD - (K_WORD % max);
+      do crypto.getRandomValues(_word);
+      while (_word[0] >= limit);
+      return _word[0] % max;
+    },
+  };
+}
+
+/** A place below `bound`, or the edge itself when the window leaves no room to draw from. */
+function _placeBelow(random: RandomGenerator, bound: number): number {
+  return bound >= 1 ? random.nextInt(bound) : 0;
+}
+
+/** The chase: catch the zibbit. */
 export class Game implements Screen {
-  createState() {
+  createState(): _GameState {
     return new _GameState();
   }
 }
 
-class _GameState extends ScreenState<Game> {
-  build() {
-    return <BackgroundContainer imagePath="assets/images/bg4.png" />;
+export class _GameState extends ScreenState<Game> {
+  /** How many videos of the current cycle of five have been chosen. Lives as long as the process. */
+  static videoNumber = 0;
+  /** Makes each hop's generator; tests put their own here. */
+  static newRandom: () => RandomGenerator = unseededRandom;
+
+  top = 0;
+  left = 0;
+  height = dh(70);
+  width = dw(70);
+  hopCount = 1;
+  hopTimer: PeriodicTimer | null = null;
+  visible = true;
+  scareVideo!: VideoPlayer;
+
+  private _introDelay: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this._introDelay = setTimeout(() => {
+      this._introDelay = null;
+      this._showIntro();
+    }, K_INTRO_DELAY_MS);
+    this._setTimer();
+    this._sizeTimer();
+    this._initiateVideo();
+  }
+
+  _initiateVideo(): void {
+    if (_GameState.videoNumber === 5) _GameState.videoNumber = 0;
+    const asset = K_VIDEO_ROTATION[_GameState.videoNumber];
+    _GameState.videoNumber += 1;
+    setVideoslengthplay(_GameState.videoNumber);
+    this.scareVideo = services().createVideoPlayer(asset);
+    this.scareVideo.setPlaybackSpeed(2.0).catch((error) => console.error(error));
+  }
+
+  _setTimer(): void {
+    this.hopTimer?.cancel();
+    const wait = this.hopCount % 10 === 0 ? K_LONG_HOP_MS : K_SHORT_HOP_MS;
+    this.hopTimer = periodic(wait, (timer) => this._hop(timer));
+  }
+
+  private _hop(timer: PeriodicTimer): void {
+    const random = _GameState.newRandom();
+    this.setState(() => {
+      const size = windowSize();
+      const height = Math.trunc(size.height);
+      const width = Math.trunc(size.width);
+      this.top = _placeBelow(random, height - 60);
+      this.left = _placeBelow(random, width - 50) / 1.5;
+    });
+    this.hopCount += 1;
+    timer.cancel();
+    this._setTimer();
+  }
+
+  _sizeTimer(): void {
+    periodic(K_SHRINK_MS, (timer) => {
+      if (!this.mounted) {
+        timer.cancel();
+        return;
+      }
+      this.setState(() => {
+        this.height -= 1;
+        this.width -= 1;
+        if (this.width < dw(50) && this.height < dh(50)) timer.cancel();
+      });
+    });
+  }
+
+  private _showIntro(): void {
+    // A chase already on its way out (its exit transition still running) has left the stack too.
+    const status = this.context.route.status;
+    if (status !== 'entering' && status !== 'active') return;
+    let handle: DialogHandle | null = null;
+    const close = () => handle?.close();
+    handle = showDialog(this.context, {
+      barrierColor: 'transparent',
+      barrierDismissible: true,
+      label: 'zibbit',
+      builder: () => (
+        <div class="zb-intro" style={{ display: 'flex', justifyContent: 'flex-end', background: 'transparent' }}>
+          <button
+            type="button"
+            aria-label="Close intro"
+            onClick={close}
+            style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
+          >
+            <img src="assets/images/zibbitgif.gif" alt="" draggable={false} style={{ display: 'block' }} />
+          </button>
+        </div>
+      ),
+    });
+    // The handle closes this dialog only while it is still open, so the timeout can never take
+    // anything else off the stack.
+    setTimeout(close, K_INTRO_TIMEOUT_MS);
+  }
+
+  /** A tap on the zibbit: silence, hide it, and let the scare take the whole screen at once. */
+  _catch(): void {
+    if (!this.visible) return;
+    MusicService().stopAllAudio();
+    this.setState(() => {
+      this.visible = false;
+    });
+    const context = this.context;
+    context.navigator.push(new PageRoute(new Horror(this.scareVideo, context), { transition: 'none' }));
+  }
+
+  override dispose(): void {
+    if (this._introDelay !== null) clearTimeout(this._introDelay);
+    this._introDelay = null;
+    this.hopTimer?.cancel();
+    this.hopTimer = null;
+    this.scareVideo?.dispose();
+    super.dispose();
+  }
+
+  _body(): VNode {
+    return (
+      <BackgroundContainer imagePath="assets/images/bg4.png">
+        {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
+        <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {this.visible && (
+            <div style={{ pointerEvents: 'auto' }}>
+              <ZibbitSprite left={this.left} top={this.top} width={this.width} height={this.height} onTap={() => this._catch()} />
+            </div>
+          )}
+        </div>
+      </BackgroundContainer>
+    );
+  }
+
+  build(_context: BuildContext): VNode {
+    return this._body();
   }
 }

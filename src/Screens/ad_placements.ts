@@ -1,0 +1,28 @@
+import type { AdError, AdRequest, InterstitialAd } from '../Platform/ads';
+import { services } from '../Platform/services';
+
+/** Raised where the game meets a platform it was not built for. */
+export class UnsupportedPlatformError extends Error {
+  constructor(message = 'Unsupported platform') {
+    super(message);
+    this.name = 'UnsupportedPlatformError';
+  }
+}
+
+/** Every load sends the ads service's default request: nothing set. */
+export function defaultAdRequest(): AdRequest {
+  return {};
+}
+
+/** The failed handler both placements share: the slot stays empty and nothing is retried. */
+export function onInterstitialFailed(error: AdError): void {
+  console.log('InterstitialAd failed to load: ' + error.message);
+}
+
+/** Asks for one interstitial for `adUnitId`; returns at once, `onLoaded` runs if one arrives. */
+export function loadInterstitial(adUnitId: string, onLoaded: (ad: InterstitialAd) => void): void {
+  services().ads.loadInterstitial(adUnitId, defaultAdRequest(), {
+    onLoaded,
+    onFailed: onInterstitialFailed,
+  });
+}

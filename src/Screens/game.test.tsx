@@ -1,0 +1,291 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { DialogRoute, K_DIALOG_TRANSITION_MS, PageRoute } from '../Toolkit/navigator';
+import { NavigatorView } from '../Toolkit/navigator_view';
+import { MusicService } from '../Services/music_service';
+import { videoslengthplay } from '../Utils/constants';
+import { K_VIDEO_ROTATION, _GameState, unseededRandom, type RandomGenerator } from './game';
+import { Horror } from './horror';
+import { K_PAGE_TRANSITION_MS, captureLog, flush, resetLoop, stackNames, startChase } from './loop_fixture';
+
+// The scare screen a catch opens prints its ad lines; they are its own tests' business.
+beforeEach(() => void captureLog());
+afterEach(resetLoop);
+
+/** Advances the clock and lets the view catch up. */
+const tick = (ms: number) => act(() => {
+  vi.advanceTimersByTime(ms);
+});
+
+// jsdom knows no pointer events; without these handler slots Preact would listen for "PointerDown".
+for (const type of ['onpointerdown', 'onpointerup', 'onpointercancel']) {
+  if (!(type in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, type, { value: null, writable: true });
+}
+
+/** A mouse event carrying a pointer id stands in for a pointer event. */
+function pointer(el: Element, type: 'pointerdown' | 'pointerup', x: number, y: number) {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: y });
+  Object.defineProperty(event, 'pointerId', { value: 1 });
+  act(() => {
+    el.dispatchEvent(event);
+  });
+}
+
+/** A generator that answers `pick(bound)` and records every bound it was asked for. */
+function scriptedRandom(pick: (bound: number) => number) {
+  const bounds: number[] = [];
+  const made: number[] = [];
+  _GameState.newRandom = (): RandomGenerator => {
+    made.push(Date.now());
+    return {
+      nextInt(bound) {
+        bounds.push(bound);
+        return pick(bound);
+      },
+    };
+  };
+  return { bounds, made };
+}
+
+describe('hops', () => {
+  it('come 100 ms apart, every tenth wait lasting 400 ms, each with a generator of its own', () => {
+    const { made } = scriptedRandom(() => 0);
+    startChase();
+    const t0 = Date.now();
+    vi.advanceTimersByTime(2600);
+    const times = made.map((t) => t - t0);
+    expect(times).toEqual([100, 200, 300, 400, 500, 600, 700, 800, 900, 1300, 1400, 1500, 1600, 1700, 1800, 1900, 2000, 2100, 2200, 2600]);
+  });
+
+  it('leave the sprite in the top-left corner at 70 × 70 units until the first one', () => {
+    const { game } = startChase('android', { width: 375, height: 1000 });
+    vi.advanceTimersByTime(99);
+    expect([game.top, game.left, game.width]).toEqual([0, 0, 70]);
+    expect(game.height).toBeCloseTo((70 * 1000) / 812, 6);
+  });
+
+  it.each([
+    { size: { width: 375, height: 812 }, pick: 'max', top: 751, left: 216, bounds: [752, 325] },
+    { size: { width: 375, height: 812 }, pick: 'min', top: 0, left: 0, bounds: [752, 325] },
+    { size: { width: 375.9, height: 1000.7 }, pick: 'max', top: 939, left: 216, bounds: [940, 325] },
+  ])('draw the place below the truncated window less the sprite room ($size.width × $size.height, $pick)', ({ size, pick, top, left, bounds }) => {
+    const random = scriptedRandom((bound) => (pick === 'max' ? bound - 1 : 0));
+    const { game } = startChase('android', size);
+    vi.advanceTimersByTime(100);
+    expect(random.bounds).toEqual(bounds);
+    expect([game.top, game.left]).toEqual([top, left]);
+  });
+
+  it('keep going on a window too small to draw a place from, pinned to the edge', () => {
+    const { game } = startChase('android', { width: 40, height: 55 });
+    vi.advanceTimersByTime(1300);
+    expect([game.top, game.left, game.hopCount]).toEqual([0, 0, 11]);
+  });
+});
+
+describe('the unseeded generator', () => {
+  it('draws every integer below the bound about equally often, and nothing else', () => {
+    const random = unseededRandom();
+    const counts = [0, 0, 0];
+    for (let i = 0; i < 3000; i++) counts[random.nextInt(3)]++;
+    expect(counts.reduce((a, b) => a + b)).toBe(3000);
+    for (const c of counts) expect(c).toBeGreaterThan(800);
+  });
+
+  it.each([0, -3, 1.5])('refuses the bound %s', (bound) => {
+    expect(() => unseededRandom().nextInt(bound)).toThrow(RangeError);
+  });
+});
+
+describe('shrinking', () => {
+  it.each([
+    { size: { width: 375, height: 812 }, ticks: 21, width: 49, height: 49 },
+    { size: { width: 375, height: 1000 }, ticks: 25, width: 45, height: (70 * 1000) / 812 - 25 },
+  ])('on $size.width × $size.height stops after $ticks ticks, below 50 units both ways', ({ size, ticks, width, height }) => {
+    const { game } = startChase('android', size);
+    vi.advanceTimersByTime(170 * (ticks - 1));
+    expect(game.width).toBe(width + 1);
+    vi.advanceTimersByTime(170);
+    expect(game.width).toBe(width);
+    expect(game.height).toBeCloseTo(height, 6);
+    vi.advanceTimersByTime(170 * 20);
+    expect(game.width).toBe(width);
+    expect(game.height).toBeCloseTo(height, 6);
+  });
+});
+
+describe('the video rotation', () => {
+  it('prepares 3, 1, 2, 4, 5 and then 3 again, whether or not a game was played, each at speed 2 and untouched otherwise', () => {
+    const played: Array<[string, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      const { navigator, video } = startChase();
+      played.push([video.asset, videoslengthplay]);
+      expect(video.calls).toEqual([{ name: 'setPlaybackSpeed', args: [2] }]);
+      // Left with the back action before the catch: its video is released unplayed.
+      navigator.handleBack();
+      vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
+      expect(video.isDisposed).toBe(true);
+    }
+    expect(played).toEqual([
+      ['assets/3.mp4', 1],
+      ['assets/1.mp4', 2],
+      ['assets/2.mp4', 3],
+      ['assets/4.mp4', 4],
+      ['assets/5.mp4', 5],
+      ['assets/3.mp4', 1],
+    ]);
+    expect(K_VIDEO_ROTATION).toHaveLength(5);
+  });
+});
+
+describe('disposal', () => {
+  it('stops both timers and the intro, releases the video, and late ticks change nothing', () => {
+    const random = scriptedRandom((bound) => bound - 1);
+    const { navigator, game, video } = startChase();
+    vi.advanceTimersByTime(340);
+    navigator.handleBack();
+    vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
+    expect(game.mounted).toBe(false);
+    expect(game.hopTimer).toBeNull();
+    expect(video.isDisposed).toBe(true);
+    const seen = { top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length };
+    vi.advanceTimersByTime(5000);
+    expect({ top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length }).toEqual(seen);
+    expect(stackNames(navigator)).toEqual(['Menu']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the intro dialog', () => {
+  function openIntro() {
+    const chase = startChase();
+    render(<NavigatorView navigator={chase.navigator} transitionStyle="android" />);
+    tick(499);
+    expect(stackNames(chase.navigator)).toEqual(['Menu', 'Game']);
+    tick(1);
+    return chase;
+  }
+
+  it('opens 500 ms in with a see-through barrier that a tap closes', () => {
+    const { navigator } = openIntro();
+    const dialog = navigator.top as DialogRoute;
+    expect(dialog).toBeInstanceOf(DialogRoute);
+    expect([dialog.barrierColor, dialog.barrierDismissible]).toEqual(['transparent', true]);
+    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.gif');
+  });
+
+  it.each([
+    ['a tap on the picture', () => fireEvent.click(screen.getByRole('button', { name: 'Close intro' }))],
+    ['a tap on the barrier', () => fireEvent.click(document.querySelector('.zb-barrier')!)],
+  ])('closes on %s, and its later timeout removes nothing', (_how, tap) => {
+    const { navigator } = openIntro();
+    tick(1000);
+    tap();
+    tick(K_DIALOG_TRANSITION_MS);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
+    tick(3000);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
+  });
+
+  it('closes itself 3000 ms after opening', () => {
+    const { navigator } = openIntro();
+    tick(2999);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'zibbit']);
+    tick(1);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
+  });
+
+  it.each([100, 300])('is not shown once the chase has left the stack (back at %i ms)', (at) => {
+    const { navigator } = startChase();
+    tick(at);
+    navigator.handleBack();
+    tick(1000);
+    expect(stackNames(navigator)).toEqual(['Menu']);
+    expect(navigator.entries).toHaveLength(1);
+  });
+});
+
+describe('the sprite', () => {
+  function renderChase() {
+    const chase = startChase();
+    render(<NavigatorView navigator={chase.navigator} transitionStyle="android" />);
+    return chase;
+  }
+  const sprite = () => screen.getByRole('button', { name: 'zibbit' });
+
+  it('moves by a 170 ms linear transform, never by its layout position, and is drawn at its size', () => {
+    scriptedRandom((bound) => bound - 1);
+    const { game } = renderChase();
+    tick(100);
+    const style = sprite().style;
+    expect(style.transform).toBe(`translate(${game.left}px, ${game.top}px)`);
+    expect(style.transform).toBe('translate(216px, 751px)');
+    expect([style.left, style.top]).toEqual(['0px', '0px']);
+    expect(style.transition).toBe('transform 170ms linear');
+    tick(170 - 100);
+    expect([sprite().style.width, sprite().style.height]).toEqual(['69px', '69px']);
+  });
+
+  it('is caught by a tap that began on it even when it has hopped before the finger lifts', async () => {
+    const { navigator, route, game, fakes } = renderChase();
+    const music = MusicService().playZibbitMusic();
+    const player = fakes.audio.start();
+    await music;
+    tick(3600); // the intro has come and gone
+    const el = sprite();
+    pointer(el, 'pointerdown', 10, 10);
+    tick(100);
+    pointer(el, 'pointerup', 12, 11);
+    await flush();
+
+    expect(player.stopped).toBe(true);
+    expect(game.visible).toBe(false);
+    expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
+    const top = navigator.top as PageRoute;
+    expect(top.screen).toBeInstanceOf(Horror);
+    expect(top.transitionMs).toBe(0);
+    expect(top.status).toBe('active');
+    const horror = top.screen as Horror;
+    expect(horror.scareVideo).toBe(game.scareVideo);
+    expect(horror.chaseContext).toBe(route.context);
+
+    // The chase stays mounted beneath: its hops go on without drawing anything.
+    const before = game.hopCount;
+    tick(1300);
+    expect(game.hopCount).toBe(before + 10);
+    expect(game.mounted).toBe(true);
+  });
+
+  it('is not caught by a drag that starts on it', () => {
+    const { game, navigator } = renderChase();
+    tick(3600);
+    const el = sprite();
+    pointer(el, 'pointerdown', 10, 10);
+    pointer(el, 'pointerup', 60, 10);
+    expect(game.visible).toBe(true);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
+  });
+
+  it('caught in the first half second still gets the intro, over the scare', () => {
+    const { game, navigator } = startChase();
+    tick(200);
+    game._catch();
+    tick(300);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror', 'zibbit']);
+    tick(3000 + K_DIALOG_TRANSITION_MS);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
+  });
+
+  it('stays hidden when the scare is left with the back action, and a second back leaves the chase', () => {
+    const { game, navigator, video } = renderChase();
+    tick(3600);
+    game._catch();
+    navigator.handleBack();
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
+    tick(1000);
+    expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
+    navigator.handleBack();
+    tick(K_PAGE_TRANSITION_MS);
+    expect(stackNames(navigator)).toEqual(['Menu']);
+    expect(video.isDisposed).toBe(true);
+  });
+});

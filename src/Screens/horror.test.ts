@@ -1,0 +1,206 @@
+import type { OperatingSystem } from '../Platform/device';
+import type { PageRoute } from '../Toolkit/navigator';
+import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
+import type { _HorrorState } from './horror';
+import { captureLog, flush, resetLoop, stackNames, startChase } from './loop_fixture';
+
+afterEach(resetLoop);
+
+/** A chase whose zibbit has just been caught, once its intro has come and gone. */
+function caught(os: OperatingSystem = 'android', beforeCatch: (chase: ReturnType<typeof startChase>) => void = () => {}) {
+  const chase = startChase(os);
+  vi.advanceTimersByTime(3700);
+  const lines = captureLog();
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  beforeCatch(chase);
+  chase.game._catch();
+  const route = chase.navigator.top as PageRoute;
+  const horror = route.state as _HorrorState;
+  const { fakes, video } = chase;
+  const vibrations = () => fakes.vibration.calls.map((c) => c.name);
+  /** Lets the music start that the way on is waiting for. */
+  const musicStarts = async () => {
+    fakes.audio.start();
+    await flush();
+  };
+  return { ...chase, lines, errors, route, horror, vibrations, musicStarts, load: fakes.ads.loads[0], video };
+}
+
+describe('start', () => {
+  it.each([
+    ['android', ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'], K_ANDROID_AD_UNIT_ID],
+    ['ios', ['hhhhhhhhh', 'true'], K_IOS_AD_UNIT_ID],
+  ] as const)('on %s prints its lines, loads the unit with the default request, then starts the video', (os, lines, unit) => {
+    const scare = caught(os);
+    expect(scare.lines).toEqual(lines);
+    expect(scare.fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);
+    // The first speed request is the chase's, when it prepared the player.
+    expect(scare.video.calls).toEqual([
+      { name: 'setPlaybackSpeed', args: [2] },
+      { name: 'setPlaybackSpeed', args: [2] },
+      { name: 'addListener', args: [] },
+      { name: 'initialize', args: [] },
+      { name: 'play', args: [] },
+    ]);
+  });
+
+  it('goes no further on an unsupported platform: no ad, no video, and the error is reported', () => {
+    const scare = caught('other');
+    expect(scare.lines).toEqual(['hhhhhhhhh', 'false']);
+    expect(scare.fakes.ads.loads).toHaveLength(0);
+    expect(scare.video.calls.map((c) => c.name)).toEqual(['setPlaybackSpeed']);
+    expect(scare.errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unsupported platform' }));
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+  });
+});
+
+describe('progress reports', () => {
+  it.each([
+    ['before initialisation', { isInitialized: false, isPlaying: false, duration: 0, position: 0 }],
+    ['while playing at the end position', { isInitialized: true, isPlaying: true, duration: 6, position: 6 }],
+    ['paused before the end', { isInitialized: true, isPlaying: false, duration: 6, position: 2.5 }],
+  ])('%s vibrate and never count as the end', async (_when, value) => {
+    const scare = caught();
+    scare.video.report(value);
+    scare.video.report(value);
+    scare.fakes.audio.autoStart = true;
+    await flush();
+    expect(scare.vibrations()).toEqual(['vibrate', 'vibrate']);
+    expect(scare.fakes.vibration.calls[0].args).toEqual([500]);
+    expect(scare.horror.endHandled).toBe(false);
+    expect(scare.fakes.audio.pending).toHaveLength(0);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+  });
+});
+
+describe('the end of the video', () => {
+  it('with no ad pushes game over once, after the music has restarted, and a late ad is never shown', async () => {
+    const scare = caught();
+    scare.video.reportEnd();
+    scare.video.reportEnd();
+    scare.video.reportEnd();
+    expect(scare.vibrations()).toEqual(['vibrate', 'cancel', 'vibrate', 'vibrate']);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    expect(scare.fakes.audio.pending).toHaveLength(1);
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+    const late = scare.load.fill();
+    scare.video.reportEnd();
+    await flush();
+    expect(late.shows).toBe(0);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+  });
+
+  it('with an ad shows it once and waits for its dismissal, which prints its line before going on', async () => {
+    const scare = caught();
+    const ad = scare.load.fill();
+    expect(scare.horror.loadedAd).toBe(ad);
+    scare.video.reportEnd();
+    scare.video.reportEnd();
+    expect(ad.shows).toBe(1);
+    expect(scare.vibrations()).toEqual(['vibrate', 'vibrate']);
+    expect(scare.fakes.audio.pending).toHaveLength(0);
+
+    ad.dismiss();
+    expect(scare.lines.slice(-1)).toEqual(['Add Closed dasdasda']);
+    expect(scare.vibrations().slice(-1)).toEqual(['cancel']);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+    expect(scare.horror.loadedAd).toBe(ad);
+  });
+
+  it('after a failed load prints the failure and goes straight on', async () => {
+    const scare = caught();
+    scare.load.fail('No fill');
+    expect(scare.lines.slice(-1)).toEqual(['InterstitialAd failed to load: No fill']);
+    scare.video.reportEnd();
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+  });
+
+  it('with an ad that fails to show stays until the back action', async () => {
+    const scare = caught();
+    const ad = scare.load.fill();
+    ad.failToShow = true;
+    scare.video.reportEnd();
+    scare.fakes.audio.autoStart = true;
+    vi.advanceTimersByTime(10_000);
+    await flush();
+    expect(ad.shows).toBe(1);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    scare.navigator.handleBack();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game']);
+  });
+
+  it('goes on to game over even when the music fails to start, reporting the failure', async () => {
+    const scare = caught();
+    scare.load.fail();
+    scare.video.reportEnd();
+    scare.fakes.audio.failStart();
+    await flush();
+    expect(scare.errors).toHaveBeenCalledWith('Music failed to start:', expect.any(Error));
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+  });
+});
+
+describe('a video that cannot play', () => {
+  it.each([
+    ['reports an error', (scare: ReturnType<typeof caught>) => {
+      scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+      scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    }],
+    ['fails to initialise', (scare: ReturnType<typeof caught>) => scare.video.initAnswer.reject(new Error('404'))],
+  ])('%s: that counts as the end, once', async (_how, fault) => {
+    const scare = caught();
+    scare.load.fail();
+    fault(scare);
+    await flush();
+    expect(scare.horror.endHandled).toBe(true);
+    expect(scare.fakes.audio.pending).toHaveLength(1);
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+  });
+
+  it('refuses to play: that counts as the end, and the ad is shown', async () => {
+    const scare = caught('ios', ({ video }) => {
+      video.play = () => Promise.reject(new Error('NotAllowedError'));
+    });
+    const ad = scare.load.fill();
+    await flush();
+    expect(ad.shows).toBe(1);
+  });
+});
+
+describe('after the back action during the video', () => {
+  it('the video plays on under the chase, and its end still brings the ad and then game over above the chase', async () => {
+    const scare = caught();
+    const ad = scare.load.fill();
+    scare.navigator.handleBack();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game']);
+    expect(scare.video.calls.map((c) => c.name)).not.toContain('pause');
+    expect(scare.video.isDisposed).toBe(false);
+    scare.video.report({ isInitialized: true, isPlaying: true, duration: 6, position: 3 });
+    scare.video.reportEnd();
+    expect(scare.vibrations()).toEqual(['vibrate', 'vibrate']);
+    expect(ad.shows).toBe(1);
+    ad.dismiss();
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'GameOver']);
+  });
+
+  it('a refusal that arrives once the chase has released the player goes nowhere', async () => {
+    let refuse: (error: Error) => void = () => {};
+    const scare = caught('android', ({ video }) => {
+      video.play = () => new Promise((_resolve, reject) => (refuse = reject));
+    });
+    scare.navigator.handleBack();
+    scare.navigator.handleBack();
+    vi.advanceTimersByTime(300);
+    expect(scare.video.isDisposed).toBe(true);
+    refuse(new Error('AbortError'));
+    await flush();
+    expect(scare.horror.endHandled).toBe(false);
+    expect(scare.fakes.audio.pending).toHaveLength(0);
+  });
+});

@@ -1,0 +1,122 @@
+import type { VNode } from 'preact';
+import type { InterstitialAd } from '../Platform/ads';
+import { services } from '../Platform/services';
+import type { VideoPlayer } from '../Platform/video';
+import { MusicService } from '../Services/music_service';
+import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { AppRouter } from '../Utils/app_router';
+import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
+import { VideoView } from '../Widgets/video_view';
+import { loadInterstitial, UnsupportedPlatformError } from './ad_placements';
+import { GameOver } from './game_over';
+
+export const K_SCARE_SPEED = 2.0;
+export const K_VIBRATION_MS = 500;
+
+/** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
+export class Horror implements Screen {
+  /**
+   * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
+   * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.
+   */
+  constructor(
+    readonly scareVideo: VideoPlayer,
+    readonly chaseContext: BuildContext,
+  ) {}
+
+  createState(): _HorrorState {
+    return new _HorrorState();
+  }
+}
+
+// The listener stays on the video until the chase releases it, also after a back action has
+// taken this screen away: this state object is what it holds on to, so its fields stay valid.
+export class _HorrorState extends ScreenState<Horror> {
+  loadedAd: InterstitialAd | null = null;
+  endHandled = false;
+
+  override initState(): void {
+    let unit: string;
+    try {
+      unit = this._adUnitID();
+    } catch (error) {
+      // The game is built for Android and iOS alone: elsewhere the scare goes no further.
+      console.error(error);
+      return;
+    }
+    loadInterstitial(unit, (ad) => this._onAdLoaded(ad));
+    this._intializeVideo();
+  }
+
+  _adUnitID(): string {
+    const os = services().device.os;
+    console.log('hhhhhhhhh');
+    console.log(String(os === 'ios'));
+    if (os === 'android') {
+      console.log('//////////////rrrrrrrrrrrrrrrrrrrrrrr');
+      return K_ANDROID_AD_UNIT_ID;
+    }
+    if (os === 'ios') return K_IOS_AD_UNIT_ID;
+    throw new UnsupportedPlatformError('Unsupported platform');
+  }
+
+  private _onAdLoaded(ad: InterstitialAd): void {
+    this.loadedAd = ad;
+    ad.setDismissHandler(() => {
+      console.log('Add Closed dasdasda');
+      this._navigateToGameOverScreen();
+    });
+  }
+
+  _intializeVideo(): void {
+    const video = this.screen.scareVideo;
+    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
+    video.addListener(() => this._onVideoChange());
+    video.initialize().then(
+      () => this.setState(),
+      (error) => this._onVideoFailed(error),
+    );
+    video.play().catch((error) => this._onVideoFailed(error));
+  }
+
+  private _onVideoChange(): void {
+    services().vibration.vibrate(K_VIBRATION_MS);
+    const value = this.screen.scareVideo.value;
+    const ended = !value.isPlaying && value.isInitialized && value.duration === value.position;
+    // A video that cannot load or play never reaches its end: that counts as the end, or the
+    // player would be left on a still screen (on iOS with no back button to leave it by).
+    if ((ended || value.errorDescription != null) && !this.endHandled) this._handleEnd();
+  }
+
+  private _onVideoFailed(error: unknown): void {
+    // Once the chase has released the player its pending requests may be refused; that is no end.
+    if (this.screen.scareVideo.isDisposed) return;
+    console.error('Scare video failed:', error);
+    if (!this.endHandled) this._handleEnd();
+  }
+
+  private _handleEnd(): void {
+    this.endHandled = true;
+    if (this.loadedAd === null) this._navigateToGameOverScreen();
+    else this.loadedAd.show();
+  }
+
+  _navigateToGameOverScreen(): void {
+    services().vibration.cancel();
+    MusicService().stopAllAudio();
+    MusicService()
+      .playZibbitMusic()
+      // Without music the game still goes on: a player is never left without a way forward.
+      .catch((error) => console.error('Music failed to start:', error))
+      .then(() => AppRouter.push(this.screen.chaseContext, new GameOver()))
+      .catch((error) => console.error(error));
+  }
+
+  build(_context: BuildContext): VNode {
+    return (
+      <div class="zb-horror" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+        <VideoView player={this.screen.scareVideo} />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import { h } from 'preact';
+import { installFakes } from '../Platform/fake';
+import type { OperatingSystem } from '../Platform/device';
+import { MusicServiceInstance } from '../Services/music_service';
+import { K_PAGE_TRANSITION_MS, Navigator, PageRoute, ScreenState, type Route, type Screen } from '../Toolkit/navigator';
+import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { resetConstantsForTest } from '../Utils/constants';
+import { Game, _GameState, unseededRandom } from './game';
+
+/** Stands in for the menu that pushed the chase. */
+export class Menu implements Screen {
+  createState() {
+    return new _MenuState();
+  }
+}
+class _MenuState extends ScreenState<Menu> {
+  build() {
+    return h('div', null, 'menu');
+  }
+}
+
+/** A menu with a fresh chase pushed on it, as "Play Game" leaves the stack, on recording fakes. */
+export function startChase(os: OperatingSystem = 'android', size = { width: 375, height: 812 }) {
+  vi.useFakeTimers();
+  const fakes = installFakes(os);
+  setWindowSizeSource(() => size);
+  const navigator = new Navigator();
+  navigator.push(new PageRoute(new Menu(), { transition: 'none' }));
+  const route = new PageRoute(new Game());
+  navigator.push(route);
+  const game = route.state as _GameState;
+  return { fakes, navigator, route, game, video: fakes.videos[fakes.videos.length - 1] };
+}
+
+/** What is on the live stack, bottom first, by screen or dialog name. */
+export function stackNames(navigator: Navigator): string[] {
+  return navigator.routes.map((r: Route) => r.describe());
+}
+
+/** Lets settled promises run their continuations. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** The lines the game printed through console.log. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}
+
+/** Each test starts from a fresh process: rotation, counters, music and generator. */
+export function resetLoop(): void {
+  _GameState.videoNumber = 0;
+  _GameState.newRandom = unseededRandom;
+  resetConstantsForTest();
+  MusicServiceInstance._selfInstance = null;
+}
+
+export { K_PAGE_TRANSITION_MS };

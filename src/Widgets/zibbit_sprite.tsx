@@ -1,0 +1,74 @@
+import { useRef } from 'preact/hooks';
+
+/** How far a finger may move and still count as a tap, in logical pixels. */
+export const K_TAP_SLOP = 18;
+/** Each move glides at constant speed over this long, cut short by the next move. */
+export const K_GLIDE_MS = 170;
+
+export interface ZibbitSpriteProps {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  onTap: () => void;
+}
+
+/**
+ * The zibbit: a picture stretched to exactly `width` × `height`, placed by a transform so that
+ * a move is done by the compositor and costs no layout. A new place starts a new glide from
+ * wherever the previous one had got to.
+ */
+export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpriteProps) {
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <button
+      type="button"
+      aria-label="zibbit"
+      class="zb-zibbit"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: `${width}px`,
+        height: `${height}px`,
+        padding: 0,
+        margin: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        touchAction: 'none',
+        transform: `translate(${left}px, ${top}px)`,
+        transition: `transform ${K_GLIDE_MS}ms linear`,
+        willChange: 'transform',
+      }}
+      // A tap belongs to the sprite it started on: the sprite hops every 100 ms, so by the time
+      // the finger lifts it is usually somewhere else. Touch pointers are captured by the
+      // element they went down on; the mouse is captured here explicitly.
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      }}
+      onPointerUp={(e) => {
+        const start = down.current;
+        down.current = null;
+        if (!start || start.id !== e.pointerId) return;
+        if (Math.hypot(e.clientX - start.x, e.clientY - start.y) <= K_TAP_SLOP) onTap();
+      }}
+      onPointerCancel={() => {
+        down.current = null;
+      }}
+      onClick={(e) => {
+        // Pointer taps are handled above; a click with no pointer behind it is the keyboard.
+        if (e.detail === 0) onTap();
+      }}
+    >
+      <img
+        src="assets/images/zibbit.png"
+        alt=""
+        draggable={false}
+        style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none' }}
+      />
+    </button>
+  );
+}
