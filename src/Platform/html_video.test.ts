@@ -151,7 +151,7 @@ describe('HtmlVideoPlayer', () => {
   });
 
   it('reports a load error in errorDescription and fails the initialisation', async () => {
-    const { player, el, media, reports, fire } = setup();
+    const { player, media, reports, fire } = setup();
     const init = player.initialize();
     void player.play();
     media.error = { code: 4, message: '' };

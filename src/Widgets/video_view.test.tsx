@@ -4,7 +4,7 @@ import { HtmlVideoPlayer } from '../Platform/html_video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { VideoView } from './video_view';
 
-function box(container: HTMLElement): HTMLElement {
+function box(container: Element): HTMLElement {
   return container.querySelector('.zb-video-view') as HTMLElement;
 }
 

@@ -1,0 +1,98 @@
+import { fireEvent } from '@testing-library/preact';
+import { PlatformException } from '../errors';
+import { BrowserAudio } from './audio';
+
+function stubMedia() {
+  const elements: HTMLMediaElement[] = [];
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    if (!elements.includes(this)) elements.push(this);
+    return Promise.resolve();
+  });
+  const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  return { elements, play, pause, load };
+}
+
+const refused = () => Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+
+async function settledYet(p: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  p.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return settled;
+}
+
+describe('BrowserAudio', () => {
+  it('loops the asset under the prefix at full volume', async () => {
+    const { elements } = stubMedia();
+    const cache = new BrowserAudio().createCache('assets/');
+    expect(cache.prefix).toBe('assets/');
+    await cache.loop('gameplay-edit.mp3');
+    const [el] = elements;
+    expect(el.getAttribute('src')).toBe('assets/gameplay-edit.mp3');
+    expect(el.loop).toBe(true);
+    expect(el.volume).toBe(1);
+  });
+
+  it('waits for the first tap when the browser refuses to play before one, and only then completes', async () => {
+    const { elements, play } = stubMedia();
+    play.mockImplementationOnce(function (this: HTMLMediaElement) {
+      elements.push(this);
+      return refused();
+    });
+    const start = new BrowserAudio().createCache('assets/').loop('gameplay-edit.mp3');
+    expect(await settledYet(start)).toBe(false);
+
+    // A press the browser still does not count as a tap keeps it waiting for the next one.
+    play.mockImplementationOnce(refused);
+    // jsdom has no PointerEvent: a plain event of that type stands in.
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(await settledYet(start)).toBe(false);
+
+    fireEvent.touchEnd(document.body);
+    await expect(start).resolves.toBeDefined();
+    expect(play).toHaveBeenCalledTimes(3);
+
+    // Once playing it no longer listens for taps.
+    fireEvent.keyDown(document.body, { key: 'a' });
+    expect(play).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['the file is missing', 'error-event'],
+    ['the browser cannot play it', 'play-rejects'],
+  ])('fails the start when %s', async (_case, how) => {
+    const { play } = stubMedia();
+    let element: HTMLMediaElement | null = null;
+    play.mockImplementationOnce(function (this: HTMLMediaElement) {
+      element = this;
+      return how === 'play-rejects' ? Promise.reject(new DOMException('no source', 'NotSupportedError')) : new Promise(() => {});
+    });
+    const start = new BrowserAudio().createCache('assets/').loop('missing.mp3');
+    if (how === 'error-event') {
+      Object.defineProperty(element!, 'error', { value: { code: 4, message: 'Format error' } });
+      element!.dispatchEvent(new Event('error'));
+      await expect(start).rejects.toBeInstanceOf(PlatformException);
+      await expect(start).rejects.toThrow(/missing\.mp3/);
+    } else {
+      await expect(start).rejects.toMatchObject({ name: 'NotSupportedError' });
+    }
+  });
+
+  it('stop pauses, rewinds and lets go of the element', async () => {
+    const { elements, pause, load } = stubMedia();
+    const player = await new BrowserAudio().createCache('assets/').loop('gameplay-edit.mp3');
+    const [el] = elements;
+    let rewoundTo: number | null = null;
+    Object.defineProperty(el, 'currentTime', { configurable: true, get: () => 12, set: (v) => (rewoundTo = v) });
+    await player.stop();
+    expect(pause).toHaveBeenCalled();
+    expect(rewoundTo).toBe(0);
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalled();
+    await expect(player.stop()).resolves.toBeUndefined();
+  });
+});

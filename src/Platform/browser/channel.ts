@@ -1,0 +1,97 @@
+import type { PushMessage } from '../messaging';
+
+/** The name of the channel the preview page (or a test) drives the simulated phone through. */
+export const K_PREVIEW_CHANNEL = 'zibbit-preview';
+
+export type PushDelivery = 'foreground' | 'opened' | 'background';
+
+export type PreviewCommand = { type: 'push'; delivery: PushDelivery; message: PushMessage } | { type: 'back' };
+
+/** Where preview commands arrive; each subscription returns its cleanup. */
+export interface PreviewChannel {
+  subscribe(listener: (command: PreviewCommand) => void): () => void;
+}
+
+const K_DELIVERIES: readonly string[] = ['foreground', 'opened', 'background'];
+
+function _isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _optionalText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/**
+ * Checks what came over the channel: anyone on the origin can post to it, so a command is
+ * rebuilt from the fields the game reads and anything else makes it `null` (ignored).
+ */
+export function parsePreviewCommand(raw: unknown): PreviewCommand | null {
+  if (!_isRecord(raw)) return null;
+  if (raw.type === 'back') return { type: 'back' };
+  if (raw.type !== 'push' || typeof raw.delivery !== 'string' || !K_DELIVERIES.includes(raw.delivery)) return null;
+  const m = raw.message;
+  if (!_isRecord(m)) return null;
+  const message: PushMessage = {};
+  const n = m.notification;
+  if (n === null) {
+    message.notification = null;
+  } else if (n !== undefined) {
+    if (!_isRecord(n) || !_optionalText(n.title) || !_optionalText(n.body)) return null;
+    message.notification = {};
+    if (n.title !== undefined) message.notification.title = n.title;
+    if (n.body !== undefined) message.notification.body = n.body;
+  }
+  if (m.data !== undefined) {
+    if (!_isRecord(m.data)) return null;
+    message.data = { ...m.data };
+  }
+  return { type: 'push', delivery: raw.delivery as PushDelivery, message };
+}
+
+/** The page's end of the `zibbit-preview` broadcast channel, opened while anyone listens. */
+export function openPreviewChannel(name = K_PREVIEW_CHANNEL): PreviewChannel & { close(): void } {
+  const listeners = new Set<(command: PreviewCommand) => void>();
+  let channel: BroadcastChannel | null = null;
+
+  const onMessage = (event: MessageEvent) => {
+    const command = parsePreviewCommand(event.data);
+    if (!command) return;
+    for (const l of [...listeners]) callIsolated(l, command);
+  };
+  const close = () => {
+    channel?.close();
+    channel = null;
+  };
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!channel && typeof BroadcastChannel !== 'undefined') {
+        channel = new BroadcastChannel(name);
+        channel.addEventListener('message', onMessage as EventListener);
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) close();
+      };
+    },
+    close() {
+      listeners.clear();
+      close();
+    },
+  };
+}
+
+/**
+ * Runs one listener so that its failure cannot keep the others from running; the failure still
+ * surfaces as an uncaught error, as it would from the phone's own callback.
+ */
+export function callIsolated<A extends unknown[]>(listener: (...args: A) => unknown, ...args: A): void {
+  try {
+    listener(...args);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}

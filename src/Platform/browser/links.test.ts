@@ -1,0 +1,45 @@
+import { BrowserLinks, storePageUrl } from './links';
+
+const K_OPTIONS = {
+  inAppBrowserView: true,
+  forceWebView: false,
+  enableJavaScript: false,
+  enableDomStorage: false,
+  universalLinksOnly: false,
+  headers: {},
+};
+
+function links(os: 'android' | 'ios' | 'other' = 'android') {
+  const open = vi.fn(() => null);
+  return { open, links: new BrowserLinks(os, { open } as unknown as Window) };
+}
+
+describe('BrowserLinks', () => {
+  it.each([
+    ['https://play.google.com/store/apps/details?id=x', true],
+    ['http://example.test/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['market://details?id=x', false],
+    ['not a url', false],
+  ])('opens %s in a new tab: %s', async (url, web) => {
+    const { open, links: l } = links();
+    await expect(l.canOpenUrl(url)).resolves.toBe(web);
+    await expect(l.openUrl(url, K_OPTIONS)).resolves.toBe(web);
+    if (web) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+    else expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '123' }, 'https://play.google.com/store/apps/details?id=com.catchthezibbit.app'],
+    ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' }, 'https://apps.apple.com/app/id1234567890'],
+    ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '' }, 'https://apps.apple.com/search?term=Catch%20the%20zibbit'],
+    ['other', { androidAppId: 'a', iOSAppId: '42' }, 'https://apps.apple.com/app/id42'],
+    ['android', { androidAppId: 'a&id=evil', iOSAppId: '' }, 'https://play.google.com/store/apps/details?id=a%26id%3Devil'],
+  ] as const)('opens the %s store page for %o', async (os, ids, url) => {
+    expect(storePageUrl(os, ids)).toBe(url);
+    const { open, links: l } = links(os);
+    await l.openStorePage(ids);
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  });
+});

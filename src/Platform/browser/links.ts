@@ -1,0 +1,45 @@
+import type { OperatingSystem } from '../device';
+import type { Links, OpenUrlOptions, StoreIds } from '../links';
+
+const K_APP_NAME = 'Catch the zibbit';
+
+/** Only web links leave the page: a `javascript:` or `data:` address must never be opened. */
+function _isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The web pages of the emulated phone's store. */
+export function storePageUrl(os: OperatingSystem, ids: StoreIds): string {
+  if (os === 'android') return `https://play.google.com/store/apps/details?id=${encodeURIComponent(ids.androidAppId)}`;
+  return ids.iOSAppId
+    ? `https://apps.apple.com/app/id${encodeURIComponent(ids.iOSAppId)}`
+    : `https://apps.apple.com/search?term=${encodeURIComponent(K_APP_NAME)}`;
+}
+
+/** Links and store pages open in a new tab. `window.open` is looked up at each call, so tests can stub it. */
+export class BrowserLinks implements Links {
+  constructor(
+    private readonly _os: OperatingSystem,
+    private readonly _win: Window = window,
+  ) {}
+
+  canOpenUrl(url: string): Promise<boolean> {
+    return Promise.resolve(_isWebUrl(url));
+  }
+
+  openUrl(url: string, _options: OpenUrlOptions): Promise<boolean> {
+    if (!_isWebUrl(url)) return Promise.resolve(false);
+    this._win.open(url, '_blank', 'noopener');
+    return Promise.resolve(true);
+  }
+
+  openStorePage(ids: StoreIds): Promise<void> {
+    this._win.open(storePageUrl(this._os, ids), '_blank', 'noopener');
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,82 @@
+import { PlatformException } from '../errors';
+import type { Messaging, PushListener, PushMessage } from '../messaging';
+import { callIsolated, type PreviewChannel } from './channel';
+
+const K_TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+const K_TOKEN_KEY = 'zibbit-preview-token';
+
+/** A token for this tab: kept across reloads of the page, new for a new tab, like a reinstall. */
+function _simulatedToken(storage: Storage | null): string {
+  try {
+    const kept = storage?.getItem(K_TOKEN_KEY);
+    if (kept) return kept;
+  } catch {
+    // Storage can be switched off; a token for this page alone is fine then.
+  }
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const token = 'sim-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    storage?.setItem(K_TOKEN_KEY, token);
+  } catch {
+    // As above.
+  }
+  return token;
+}
+
+function _sessionStorage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Push messages arrive over the preview channel instead of the push service. */
+export class BrowserMessaging implements Messaging {
+  private readonly _foreground = new Set<PushListener>();
+  private readonly _opened = new Set<PushListener>();
+  private _background: ((message: PushMessage) => Promise<void>) | null = null;
+  private _token: string | null = null;
+
+  constructor(
+    channel: PreviewChannel,
+    private readonly _storage: Storage | null = _sessionStorage(),
+  ) {
+    // Listening from the start, as the phone's client does: a message with no listener yet is dropped.
+    channel.subscribe((command) => {
+      if (command.type !== 'push') return;
+      const message = command.message;
+      if (command.delivery === 'foreground') for (const l of [...this._foreground]) callIsolated(l, message);
+      else if (command.delivery === 'opened') for (const l of [...this._opened]) callIsolated(l, message);
+      else if (this._background) void this._background(message);
+    });
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    if (!K_TOPIC.test(topic)) {
+      return Promise.reject(
+        new PlatformException('invalid-argument', `Invalid topic name "${topic}": 1 to 900 of letters, digits and -_.~%`),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  getToken(): Promise<string | null> {
+    this._token ??= _simulatedToken(this._storage);
+    return Promise.resolve(this._token);
+  }
+
+  onMessage(listener: PushListener): () => void {
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener): () => void {
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
+  }
+
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this._background = handler;
+  }
+}

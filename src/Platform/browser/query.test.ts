@@ -1,0 +1,24 @@
+import { parsePreviewQuery } from './query';
+
+describe('parsePreviewQuery', () => {
+  it('answers the defaults for an empty query', () => {
+    expect(parsePreviewQuery(new URLSearchParams(''))).toEqual({
+      platform: 'android',
+      ads: 'fill',
+      adDelay: 500,
+      tracking: 'notDetermined',
+    });
+  });
+
+  it.each([
+    ['platform=ios&ads=fail&adDelay=0&tracking=denied', { platform: 'ios', ads: 'fail', adDelay: 0, tracking: 'denied' }],
+    ['platform=other&ads=silent&adDelay=2500&tracking=notSupported', { platform: 'other', ads: 'silent', adDelay: 2500, tracking: 'notSupported' }],
+    ['platform=IOS&ads=maybe&adDelay=-5&tracking=yes', { platform: 'android', ads: 'fill', adDelay: 500, tracking: 'notDetermined' }],
+    ['adDelay=&tracking=', { adDelay: 500, tracking: 'notDetermined' }],
+    ['adDelay=1e3', { adDelay: 500 }],
+    ['adDelay=12.5', { adDelay: 500 }],
+    ['tracking=toString', { tracking: 'notDetermined' }],
+  ])('%s', (query, expected) => {
+    expect(parsePreviewQuery(new URLSearchParams(query))).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,39 @@
+import type { OperatingSystem } from '../device';
+import { K_TRACKING_STATUSES, type TrackingStatus } from '../tracking';
+
+export type AdsMode = 'fill' | 'fail' | 'silent';
+
+/** What the page's query asks the simulated phone to be; see the README's preview contract. */
+export interface PreviewSettings {
+  platform: OperatingSystem;
+  ads: AdsMode;
+  /** Milliseconds before an ad load answers. */
+  adDelay: number;
+  tracking: TrackingStatus;
+}
+
+export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
+  platform: 'android',
+  ads: 'fill',
+  adDelay: 500,
+  tracking: 'notDetermined',
+};
+
+const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
+const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent'];
+
+function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
+  return value !== null && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** Reads the settings; anything missing or not understood keeps its default. */
+export function parsePreviewQuery(query: URLSearchParams): PreviewSettings {
+  const delay = query.get('adDelay');
+  return {
+    platform: _oneOf(query.get('platform'), K_PLATFORMS, K_DEFAULT_PREVIEW.platform),
+    ads: _oneOf(query.get('ads'), K_ADS_MODES, K_DEFAULT_PREVIEW.ads),
+    // Whole milliseconds only: "", "-5", "1e3" or "soon" are not delays.
+    adDelay: delay !== null && /^\d{1,9}$/.test(delay) ? Number(delay) : K_DEFAULT_PREVIEW.adDelay,
+    tracking: _oneOf(query.get('tracking'), K_TRACKING_STATUSES, K_DEFAULT_PREVIEW.tracking),
+  };
+}
