@@ -1,5 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+import type { OperatingSystem } from '../device';
+import { BrowserAudio } from '../browser/audio';
+import { createHtmlVideoPlayer } from '../html_video';
 import type { Services } from '../services';
+import { createNativeAds } from './ads';
+import { createNativeFirebase } from './firebase_core';
+import { createNativeLinks } from './links';
+import { createNativeLocalNotifications } from './local_notifications';
+import { createNativeMessaging } from './messaging';
+import { createNativeOrientation } from './orientation';
+import { createNativeShare } from './share';
+import { createNativeSystemApp } from './system_app';
+import { createNativeTracking } from './tracking';
+import { createNativeVibration } from './vibration';
 
-export function createNativeServices(): Services {
-  throw new Error('The native services are not built yet.');
+/** The phone's own services, for the Android and iOS apps. */
+export function createNativeServices(platform: string = Capacitor.getPlatform()): Services {
+  const os: OperatingSystem = platform === 'android' || platform === 'ios' ? platform : 'other';
+  return {
+    device: { os, isNative: true },
+    firebase: createNativeFirebase(),
+    messaging: createNativeMessaging(),
+    notifications: createNativeLocalNotifications(os),
+    tracking: createNativeTracking(os),
+    ads: createNativeAds(),
+    // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
+    audio: new BrowserAudio(),
+    vibration: createNativeVibration(),
+    share: createNativeShare(),
+    links: createNativeLinks(os),
+    orientation: createNativeOrientation(),
+    app: createNativeSystemApp(os),
+    createVideoPlayer: createHtmlVideoPlayer,
+  };
 }

@@ -1,0 +1,117 @@
+import type { AdError, InterstitialAd } from '../ads';
+import { createNativeAds, type AdMobCalls } from './ads';
+import { PluginEvents, settle } from './recording_plugin';
+
+function standIn() {
+  const events = new PluginEvents();
+  const prepare: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+  const plugin = {
+    initialize: vi.fn(() => Promise.resolve()),
+    prepareInterstitial: vi.fn(
+      (options: { adId: string }) =>
+        new Promise((resolve, reject) => prepare.push({ resolve: () => resolve({ adUnitId: options.adId }), reject })),
+    ),
+    showInterstitial: vi.fn(() => Promise.resolve()),
+    addListener: events.addListener,
+  };
+  return { plugin, events, prepare, ads: createNativeAds(plugin as unknown as AdMobCalls) };
+}
+
+function load(ads: ReturnType<typeof standIn>['ads'], unit = 'unit-1', request = {}) {
+  const outcome: { ad?: InterstitialAd; error?: AdError; calls: number } = { calls: 0 };
+  ads.loadInterstitial(unit, request, {
+    onLoaded: (ad) => {
+      outcome.calls++;
+      outcome.ad = ad;
+    },
+    onFailed: (error) => {
+      outcome.calls++;
+      outcome.error = error;
+    },
+  });
+  return outcome;
+}
+
+describe('native interstitial ads', () => {
+  it('initialises the SDK once, with the dismissal listener in place first', async () => {
+    const { plugin, events, ads } = standIn();
+    await Promise.all([ads.initialize(), ads.initialize()]);
+    await ads.initialize();
+    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+    expect(events.count('interstitialAdDismissed')).toBe(1);
+  });
+
+  it.each([
+    [{}, { adId: 'unit-1' }],
+    [{ nonPersonalizedAds: true }, { adId: 'unit-1', npa: true }],
+  ])('loads request %o as %o and hands over a ready ad once', async (request, options) => {
+    const { plugin, prepare, ads } = standIn();
+    const outcome = load(ads, 'unit-1', request);
+    expect(plugin.prepareInterstitial).toHaveBeenCalledWith(options);
+    expect(outcome.calls).toBe(0);
+    prepare[0].resolve();
+    await settle();
+    expect(outcome.calls).toBe(1);
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.ad?.adUnitId).toBe('unit-1');
+  });
+
+  it.each([
+    ['an error object', { code: 3, message: 'No ad to show.' }, 'No ad to show.'],
+    ['a plain text', 'Request Error: No fill.', 'Request Error: No fill.'],
+  ])('reports a failed load with the plugin text from %s', async (_kind, rejection, text) => {
+    const { prepare, ads } = standIn();
+    const outcome = load(ads);
+    prepare[0].reject(rejection);
+    await settle();
+    expect(outcome).toEqual({ calls: 1, error: { message: text } });
+  });
+
+  it('routes the one global dismissal to the ad that was shown, once', async () => {
+    const { plugin, events, prepare, ads } = standIn();
+    await ads.initialize();
+    const first = load(ads, 'unit-1');
+    const second = load(ads, 'unit-2');
+    prepare.forEach((p) => p.resolve());
+    await settle();
+    const dismissed: string[] = [];
+    first.ad!.setDismissHandler(() => dismissed.push('first'));
+    second.ad!.setDismissHandler(() => dismissed.push('second'));
+
+    events.emit('interstitialAdDismissed'); // nothing on screen yet
+    second.ad!.show();
+    expect(plugin.showInterstitial).toHaveBeenCalledWith({ adId: 'unit-2' });
+    events.emit('interstitialAdDismissed');
+    events.emit('interstitialAdDismissed');
+    expect(dismissed).toEqual(['second']);
+
+    first.ad!.show();
+    events.emit('interstitialAdDismissed');
+    expect(dismissed).toEqual(['second', 'first']);
+  });
+
+  it('forgets an ad whose show failed, so no later dismissal reaches it', async () => {
+    const { plugin, events, prepare, ads } = standIn();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ads.initialize();
+    const a = load(ads);
+    const b = load(ads, 'unit-2');
+    prepare.forEach((p) => p.resolve());
+    await settle();
+    const onDismiss = vi.fn();
+    a.ad!.setDismissHandler(onDismiss);
+    b.ad!.setDismissHandler(onDismiss);
+
+    a.ad!.show();
+    events.emit('interstitialAdFailedToShow', { code: 0, message: 'The ad was shown already.' });
+    events.emit('interstitialAdDismissed');
+
+    plugin.showInterstitial.mockRejectedValueOnce(new Error('No ad loaded.'));
+    b.ad!.show();
+    await settle();
+    events.emit('interstitialAdDismissed');
+
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Interstitial ad could not be shown:', 'No ad loaded.');
+  });
+});

@@ -1,0 +1,88 @@
+import type {
+  Channel,
+  Importance,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import type { OperatingSystem } from '../device';
+import type {
+  AndroidChannel,
+  LocalNotifications,
+  NotificationInitSettings,
+  ScheduledNotification,
+} from '../local_notifications';
+import * as plugins from './plugins';
+
+export type LocalNotificationsCalls = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions'
+>;
+
+/**
+ * The plugin looks icons up by drawable name: "@drawable/icon" is "icon". A mipmap reference
+ * ("@mipmap/ic_launcher") names the PNG drawable of the same name that the Android project ships
+ * beside the launcher icon, since the launcher icon itself is an adaptive XML icon that cannot
+ * be decoded as a bitmap.
+ */
+export function drawableName(resource: string): string {
+  return resource.replace(/^@(drawable|mipmap)\//, '');
+}
+
+function _channel(c: AndroidChannel): Channel {
+  return {
+    id: c.id,
+    name: c.name,
+    ...(c.description === null ? {} : { description: c.description }),
+    importance: c.importance as Importance,
+    vibration: c.vibration,
+    lights: c.lights,
+    // No sound file: the channel keeps the system's default notification sound.
+  };
+}
+
+function _notification(r: ScheduledNotification, os: OperatingSystem): LocalNotificationSchema {
+  const a = r.android;
+  return {
+    id: r.id,
+    title: r.title,
+    body: r.body,
+    schedule: { at: r.at, repeats: r.repeats, allowWhileIdle: r.allowWhileIdle },
+    channelId: a.channel.id,
+    smallIcon: drawableName(a.smallIcon),
+    largeIcon: drawableName(a.largeIcon),
+    autoCancel: a.autoCancel,
+    ongoing: a.ongoing,
+    // Exact alarms would send the player to the "Alarms & reminders" settings on Android 12+;
+    // a reminder a week away does not need the minute.
+    isExactNotification: false,
+    ...(r.payload === null ? {} : { extra: { payload: r.payload } }),
+    // iOS posts a notification without a sound name silently; the plugin plays the system's
+    // default sound for a name the app bundle does not hold.
+    ...(os === 'ios' ? { sound: '' } : {}),
+  };
+}
+
+/**
+ * Reminders through the Capacitor local-notifications plugin. iOS asks for alert, badge and sound
+ * together whatever the settings name: the plugin has no finer request. The presentation defaults
+ * for a reminder that arrives in the foreground are in capacitor.config.ts.
+ */
+export function createNativeLocalNotifications(
+  os: OperatingSystem,
+  plugin: LocalNotificationsCalls = plugins.LocalNotifications,
+): LocalNotifications {
+  return {
+    async initialize(settings: NotificationInitSettings) {
+      const i = settings.ios;
+      const asks = os === 'ios' && (i.requestAlertPermission || i.requestSoundPermission || i.requestBadgePermission);
+      // Android asks for its notification permission when the first reminder is scheduled.
+      const status = asks ? await plugin.requestPermissions() : await plugin.checkPermissions();
+      return status.display === 'granted';
+    },
+    async schedule(request: ScheduledNotification) {
+      // Creating a channel that exists already leaves the player's settings for it unchanged.
+      if (os === 'android') await plugin.createChannel(_channel(request.android.channel));
+      await plugin.schedule({ notifications: [_notification(request, os)] });
+    },
+  };
+}
