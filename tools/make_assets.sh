@@ -1,0 +1,385 @@
+#!/usr/bin/env bash
+# Makes everything under public/assets from tools/sources (see tools/README.md).
+# Needs ffmpeg, sox, ImageMagick and librsvg (rsvg-convert). Run as `npm run assets`.
+set -euo pipefail
+
+ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+SRC=$ROOT/tools/sources
+OUT=$ROOT/public/assets
+WORK=$(mktemp -d)
+trap 'rm -rf "$WORK"' EXIT
+
+# A fixed thread count keeps x264's output identical from one machine to the next.
+X264_THREADS=4
+PARALLEL=${PARALLEL:-$(nproc 2>/dev/null || echo 4)}
+
+die() { echo "make_assets: $*" >&2; exit 1; }
+need() { command -v "$1" >/dev/null 2>&1 || die "$1 not found (Debian package: $2)"; }
+need ffmpeg ffmpeg
+need ffprobe ffmpeg
+need sox sox
+need rsvg-convert librsvg2-bin
+need awk gawk
+
+# Debian's ImageMagick: a `convert` earlier on PATH may be something else.
+if command -v magick >/dev/null 2>&1 && magick -version 2>/dev/null | grep -q ImageMagick; then
+  IM=(magick)
+elif /usr/bin/convert -version 2>/dev/null | grep -q ImageMagick; then
+  IM=(/usr/bin/convert)
+else
+  die "ImageMagick not found (Debian package: imagemagick)"
+fi
+
+# -R: sox seeds its noise generators with a fixed number, so remakes are identical.
+SOX=(sox -R)
+RATE=44100
+
+# Lettering uses only the fonts committed here, never whatever the machine has installed.
+mkdir -p "$WORK/fc-cache"
+cat > "$WORK/fonts.conf" <<EOF
+<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>$SRC/lettering</dir>
+  <cachedir>$WORK/fc-cache</cachedir>
+</fontconfig>
+EOF
+export FONTCONFIG_FILE=$WORK/fonts.conf
+
+mkdir -p "$OUT/images" "$OUT/fonts"
+
+# png OUT IN [extra ImageMagick options]: strip metadata (dates) and compress hard.
+png() {
+  local out=$1 in=$2; shift 2
+  "${IM[@]}" "$in" "$@" -strip -define png:compression-level=9 -define png:exclude-chunks=date,time "$out"
+}
+
+# rows FILE: the data rows of a tab-separated table, without comments.
+rows() { grep -v '^[[:space:]]*#' "$1" | grep -v '^[[:space:]]*$'; }
+
+# ---------------------------------------------------------------- the zibbit
+
+# pose OUT DY SX SY EL ER EYE ARM SHW: the zibbit drawing with its pose filled in.
+pose() {
+  sed -e "s/@DY@/$2/; s/@SX@/$3/; s/@SY@/$4/; s/@EL@/$5/; s/@ER@/$6/; s/@EYE@/$7/g; s/@ARM@/$8/; s/@SHW@/$9/" \
+    "$SRC/zibbit/zibbit.svg" > "$1"
+}
+
+make_zibbit() {
+  echo "zibbit"
+  local d=$WORK/img
+  mkdir -p "$d"
+  while IFS=$'\t' read -r name dy sx sy el er eye arm shw; do
+    pose "$d/zibbit-$name.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
+  done < <(rows "$SRC/zibbit/poses.tsv")
+  rsvg-convert -w 140 -h 140 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
+  png "$OUT/images/zibbit.png" "$d/zibbit.png"
+
+  # The animation: every frame drawn in a roomier view box so the hop stays inside.
+  local g=$WORK/gif i=0 delay dy sx sy el er eye arm shw n args=()
+  mkdir -p "$g"
+  while IFS=$'\t' read -r delay dy sx sy el er eye arm shw; do
+    n=$(printf %02d "$i")
+    pose "$g/f$n.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
+    sed -i 's/viewBox="0 0 200 200"/viewBox="-25 -50 250 250"/' "$g/f$n.svg"
+    rsvg-convert -w 200 -h 200 "$g/f$n.svg" -o "$g/f$n.png"
+    args+=(-delay "$delay" "$g/f$n.png")
+    i=$((i + 1))
+  done < <(rows "$SRC/zibbit/hop.tsv")
+  # GIF has one-bit transparency: cut the soft edge at half coverage, over the dark outline.
+  "${IM[@]}" -dispose Background "${args[@]}" -channel A -threshold 50% +channel \
+    -loop 0 -layers OptimizeTransparency "$OUT/images/zibbitgif.gif"
+}
+
+# ---------------------------------------------------------------- pictures
+
+make_pictures() {
+  echo "pictures"
+  local d=$WORK/img
+  mkdir -p "$d"
+  # Cards pull in pieces and zibbit poses by file name, so everything sits in one folder.
+  cp "$SRC"/images/*.svg "$SRC"/images/pieces/*.svg "$d/"
+  local i=0 shirt skin
+  for colours in "#F4D144 #FFD9B8" "#5AD1C0 #C98E6A" "#FF8DBE #F1C09A"; do
+    i=$((i + 1))
+    read -r shirt skin <<< "$colours"
+    sed -e "s/@SHIRT@/$shirt/; s/@SKIN@/$skin/" "$SRC/images/pieces/friend.svg" > "$d/friend-$i.svg"
+  done
+
+  local bg
+  for bg in bg2 bg3 bg4 bg5; do
+    rsvg-convert "$d/$bg.svg" -o "$d/$bg.png"
+    png "$OUT/images/$bg.png" "$d/$bg.png" -alpha off
+  done
+  local name
+  for name in catch_the_zibbit 1st_card game-over-card share-card game_over; do
+    rsvg-convert "$d/$name.svg" -o "$d/$name.png"
+    png "$OUT/images/$name.png" "$d/$name.png"
+  done
+}
+
+# ---------------------------------------------------------------- font
+
+make_font() {
+  echo "font"
+  cp "$SRC/font/outfit-latin-400-normal.woff2" "$OUT/fonts/BrownStd-Regular.woff2"
+  cp "$SRC/font/outfit-latin-700-normal.woff2" "$OUT/fonts/BrownStd-Bold.woff2"
+  cp "$SRC/font/OFL.txt" "$OUT/fonts/LICENSE.txt"
+}
+
+# ---------------------------------------------------------------- sounds
+
+# scream OUT LEN BASE RISE FALL VIBRATO: a shriek that leaps up, wavers, then sags.
+scream() {
+  local out=$1 len=$2 base=$3 rise=$4 fall=$5 vib=$6 d
+  d=$(dirname "$out")
+  # sox bend positions count from the end of the previous bend.
+  local bends
+  bends=$(awk -v len="$len" -v rise="$rise" -v fall="$fall" -v vib="$vib" 'BEGIN {
+    printf "0,%d,0.18", rise
+    step = 0.5 / vib; t = 0.18; s = 1
+    while (t + step < len * 0.45) { printf " 0,%d,%.3f", s * 70, step; t += step; s = -s }
+    printf " 0,%d,%.3f", fall, len - t - 0.05
+  }')
+  local f2 f3
+  f2=$(awk -v b="$base" 'BEGIN { print b * 1.018 }')
+  f3=$(awk -v b="$base" 'BEGIN { print b * 2 }')
+  # shellcheck disable=SC2086
+  {
+    "${SOX[@]}" -r $RATE -n -c 1 "$d/sa.wav" synth "$len" sawtooth "$base" vol 0.4 bend $bends
+    "${SOX[@]}" -r $RATE -n -c 1 "$d/sb.wav" synth "$len" sawtooth "$f2" vol 0.28 bend $bends
+    "${SOX[@]}" -r $RATE -n -c 1 "$d/sc.wav" synth "$len" square "$f3" vol 0.18 bend $bends
+  } 2>/dev/null   # bend reports a few clipped samples; overdrive clips far more on purpose
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/sd.wav" synth "$len" whitenoise vol 0.45 sinc 1800-7000 tremolo 27 70
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/se.wav" synth "$len" sawtooth 92 vol 0.5 tremolo 31 90 overdrive 30
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/sf.wav" synth 0.9 sine 75-28 vol 0.9 fade q 0.005 0.9 0.8
+  "${SOX[@]}" -m -v 1 "$d/sa.wav" -v 1 "$d/sb.wav" -v 1 "$d/sc.wav" -v 1 "$d/sd.wav" -v 1 "$d/se.wav" \
+    "$d/voice.wav" gain -12 overdrive 16 12 highpass 180 sinc -13000 equalizer 2600 1.2q 8 \
+    gain -6 reverb 30 40 55 fade t 0.008 "$len" "$(awk -v l="$len" 'BEGIN { print l * 0.35 }')" 2>/dev/null
+  "${SOX[@]}" -m -v 1 "$d/voice.wav" -v 0.6 "$d/sf.wav" "$out" \
+    compand 0.005,0.15 -60,-60,-24,-8,0,-2 -4 0 0 gain -n -0.5 2>/dev/null
+}
+
+# ambience OUT LEN HUM: a low mains hum over a slowly breathing room tone, kept faint.
+ambience() {
+  local out=$1 len=$2 hum=$3 d
+  d=$(dirname "$out")
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/aa.wav" synth "$len" brownnoise vol 0.5 lowpass 500 tremolo 0.15 40
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/ab.wav" synth "$len" sine "$hum" vol 0.25 tremolo 0.3 30
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/ac.wav" synth "$len" sine "$(awk -v h="$hum" 'BEGIN { print h * 2 }')" vol 0.12
+  "${SOX[@]}" -m -v 1 "$d/aa.wav" -v 1 "$d/ab.wav" -v 1 "$d/ac.wav" "$out" gain -n -26 fade t 0.5 "$len" 0.05
+}
+
+# ---------------------------------------------------------------- videos
+
+# face_frames DIR LEN ENTRY: one transparent 750x1624 PNG per frame of the scare.
+face_frames() {
+  local d=$1 len=$2 entry=$3
+  awk -v len="$len" -v entry="$entry" -v fps=30 'BEGIN {
+    n = int(len * fps + 0.5)
+    ex = 0; ey = 0
+    if (entry == "bottom") ey = 900
+    if (entry == "left") ex = -700
+    if (entry == "right") ex = 700
+    for (k = 0; k < n; k++) {
+      u = k / fps
+      # Lunge: from small and far to filling the screen in 0.2 s with an overshoot, then creep closer.
+      if (u < 0.2) { p = u / 0.2; e = 1 - (1 - p) ^ 3; s = 0.35 + (1.5 - 0.35) * e }
+      else if (u < 0.35) { e = 1; s = 1.5 - 0.1 * (u - 0.2) / 0.15 }
+      else { e = 1; s = 1.4 + 0.15 * (u - 0.35) / len }
+      a = (u < 1.0) ? 22 : 9
+      dx = ex * (1 - e) + a * sin(k * 2.7 + 1.3) * cos(k * 1.1)
+      dy = ey * (1 - e) + a * 0.7 * sin(k * 3.1 + 0.4)
+      r = 2.5 * sin(k * 1.7)
+      # One white flash as it strikes: a single bright pulse, never a strobe.
+      fl = (k == 0) ? 0.5 : ((k == 1) ? 0.2 : 0)
+      dk = (u < 0.3) ? u / 0.3 * 0.75 : 0.75
+      printf "%03d %.1f %.1f %.2f %.4f %.3f %.3f\n", k, 375 + dx, 800 + dy, r, s, fl, dk
+    }
+  }' | while read -r k x y r s fl dk; do
+    cat > "$d/f$k.svg" <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="750" height="1624">
+  <rect width="750" height="1624" fill="#000" opacity="$dk"/>
+  <g transform="translate($x,$y) rotate($r) scale($s)">
+    <image xlink:href="face.png" x="-375" y="-500" width="750" height="1000"/>
+  </g>
+  <rect width="750" height="1624" fill="#fff" opacity="$fl"/>
+</svg>
+EOF
+  done
+  find "$d" -name 'f*.svg' -print0 | xargs -0 -P "$PARALLEL" -I{} sh -c 'rsvg-convert "$1" -o "${1%.svg}.png"' _ {}
+}
+
+# check_flashes VIDEO: fail if the picture flashes more than three times in any second.
+# A flash is a rise of the mean brightness by 20/255 or more and the fall after it.
+check_flashes() {
+  ffprobe -v error -f lavfi -i "movie=$1,signalstats" -show_entries frame_tags=lavfi.signalstats.YAVG -of csv=p=0 < /dev/null |
+    awk -v video="$1" '
+      { y[n++] = $1 }
+      END {
+        dir = 0; start = 0; base = y[0]; m = 0
+        for (i = 1; i < n; i++) {
+          d = y[i] - y[i - 1]
+          if (d * dir < 0 || dir == 0) { dir = (d > 0) ? 1 : -1; base = y[i - 1]; start = i }
+          if (dir > 0 && y[i] - base >= 20 && !counted[start]) { counted[start] = 1; up[m++] = start }
+        }
+        worst = 0
+        for (i = 0; i < m; i++) { c = 0; for (j = i; j < m && up[j] - up[i] < 30; j++) c++; if (c > worst) worst = c }
+        if (worst > 3) { printf "make_assets: %s flashes %d times in one second\n", video, worst > "/dev/stderr"; exit 1 }
+      }'
+}
+
+make_video() {
+  local n=$1 scene=$2 face=$3 len=$4 scare=$5 entry=$6 hum=$7 base=$8 rise=$9 fall=${10} vib=${11} dx=${12} dy=${13}
+  echo "video $n.mp4"
+  local d=$WORK/video$n
+  mkdir -p "$d"
+  local rest
+  rest=$(awk -v l="$len" -v s="$scare" 'BEGIN { printf "%.3f", l - s }')
+
+  # Sound: faint room tone all through, the scream from the moment the face strikes.
+  ambience "$d/room.wav" "$len" "$hum"
+  scream "$d/scream.wav" "$rest" "$base" "$rise" "$fall" "$vib"
+  "${SOX[@]}" "$d/scream.wav" "$d/scream-late.wav" pad "$scare"
+  "${SOX[@]}" -m -v 1 "$d/room.wav" -v 1 "$d/scream-late.wav" "$d/sound.wav" trim 0 "$len" channels 2 gain -n -0.5
+
+  # Picture: the scene a little larger than the screen, so the camera can drift across it.
+  rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/scene.png"
+  mkdir -p "$d/face"
+  rsvg-convert -w 1500 -h 2000 "$SRC/video/$face.svg" -o "$d/face/face.png"
+  face_frames "$d/face" "$rest" "$entry"
+
+  ffmpeg -nostdin -v error -y \
+    -loop 1 -framerate 30 -i "$d/scene.png" \
+    -framerate 30 -i "$d/face/f%03d.png" \
+    -i "$d/sound.wav" \
+    -filter_complex "\
+[0:v]crop=750:1624:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len',\
+eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
+[1:v]setpts=PTS-STARTPTS+$scare/TB[fx];\
+[bg][fx]overlay=eof_action=pass,noise=alls=6:allf=t,format=yuv420p[v]" \
+    -map '[v]' -map 2:a -t "$len" -r 30 \
+    -c:v libx264 -profile:v main -preset slow -crf 23 -maxrate 1600k -bufsize 3200k -threads "$X264_THREADS" \
+    -pix_fmt yuv420p -c:a aac -b:a 128k -ar $RATE \
+    -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+    "$OUT/$n.mp4"
+  check_flashes "$OUT/$n.mp4"
+  local size
+  size=$(stat -c %s "$OUT/$n.mp4")
+  [ "$size" -le 1572864 ] || die "$n.mp4 is $size bytes, over 1.5 MB"
+}
+
+make_videos() {
+  while IFS=$'\t' read -r -a row; do
+    make_video "${row[@]}"
+  done < <(rows "$SRC/video/videos.tsv")
+}
+
+# ---------------------------------------------------------------- music
+
+# note_hz NAME: the frequency of a note such as A4, G#3 or Bb5.
+note_hz() {
+  awk -v n="$1" 'BEGIN {
+    split("C C# D D# E F F# G G# A A# B", names, " ")
+    for (i = 1; i <= 12; i++) semi[names[i]] = i - 1
+    semi["Db"] = 1; semi["Eb"] = 3; semi["Gb"] = 6; semi["Ab"] = 8; semi["Bb"] = 10
+    match(n, /^[A-G][#b]?/); p = substr(n, 1, RLENGTH); o = substr(n, RLENGTH + 1)
+    printf "%.3f", 440 * 2 ^ ((12 * (o + 1) + semi[p] - 69) / 12)
+  }'
+}
+
+# The loop is made of eighth notes of exactly 11025 samples (120 beats a minute at 44.1 kHz),
+# so its length is a whole number of beats and of samples.
+EIGHTH=11025
+
+# instrument OUT VOICE TOKEN EIGHTHS: one note (or drum hit) filling exactly that many eighths.
+instrument() {
+  local out=$1 voice=$2 tok=$3 n=$4
+  local len=$((n * EIGHTH)) hz
+  case $voice in
+    melody)
+      hz=$(note_hz "$tok")
+      "${SOX[@]}" -r $RATE -n -c 1 "$out" synth "${len}s" pluck "$hz" vol 0.8 lowpass 5000 fade q 0.002 "${len}s" 1500s ;;
+    bass)
+      hz=$(note_hz "$tok")
+      "${SOX[@]}" -r $RATE -n -c 1 "$out" synth "${len}s" pluck "$hz" vol 0.9 lowpass 900 fade q 0.003 "${len}s" 2500s ;;
+    bells)
+      hz=$(note_hz "$tok")
+      # two partials (the second inharmonic) on two channels, folded to one
+      "${SOX[@]}" -r $RATE -n "$out" synth "${len}s" sine "$hz" sine "$(awk -v h="$hz" 'BEGIN { print h * 2.76 }')" \
+        remix 1v0.8,2v0.2 fade l 0.002 "${len}s" "$((len - 100))s" ;;
+    drums)
+      case $tok in
+        k) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.16 sine 110-42 vol 0.9 fade q 0.002 0.16 0.15 pad 0 "$(((len - 7056)))s" ;;
+        t) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.05 sine 1700 sine 2900 remix 1v0.6,2v0.3 fade q 0.001 0.05 0.048 pad 0 "$(((len - 2205)))s" ;;
+        s) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.04 whitenoise vol 0.25 highpass 6000 fade q 0.003 0.04 0.036 pad 0 "$(((len - 1764)))s" ;;
+        *) die "unknown drum $tok" ;;
+      esac ;;
+  esac
+}
+
+# voice_track OUT VOICE: the voice's part of the score as one file.
+voice_track() {
+  local out=$1 voice=$2 d
+  d=$(dirname "$out")/$voice
+  mkdir -p "$d"
+  # Tokens of this voice's section, "-" folded into the note before it: "TOKEN EIGHTHS" per event.
+  awk -v v="[$voice]" '
+    /^\[/ { on = ($0 == v); next }
+    on && !/^#/ { gsub(/\|/, " "); for (i = 1; i <= NF; i++) tok[n++] = $i }
+    END {
+      for (i = 0; i < n; i++) {
+        if (tok[i] == "-") continue
+        len = 1; while (i + len < n && tok[i + len] == "-") len++
+        print tok[i], len
+      }
+    }' "$SRC/audio/gameplay.score" > "$d/events"
+  [ -s "$d/events" ] || die "no [$voice] part in gameplay.score"
+  local files=() tok n f
+  while read -r tok n; do
+    f="$d/$(printf %s "$tok" | tr '#' 's')-$n.wav"
+    if [ ! -f "$f" ]; then
+      if [ "$tok" = . ]; then
+        "${SOX[@]}" -r $RATE -n -c 1 "$f" trim 0 "$((n * EIGHTH))s"
+      else
+        instrument "$f" "$voice" "$tok" "$n"
+      fi
+    fi
+    files+=("$f")
+  done < "$d/events"
+  "${SOX[@]}" "${files[@]}" "$out"
+}
+
+make_music() {
+  echo "music"
+  local d=$WORK/music
+  mkdir -p "$d"
+  local v
+  for v in melody bass bells drums; do voice_track "$d/$v.wav" "$v"; done
+  local loop
+  loop=$(soxi -s "$d/melody.wav")
+  [ "$loop" -eq $((128 * EIGHTH)) ] || die "gameplay.score: melody is $loop samples, not 16 bars"
+  local v2
+  for v2 in bass bells drums; do
+    [ "$(soxi -s "$d/$v2.wav")" -eq "$loop" ] || die "gameplay.score: the $v2 part is not as long as the melody"
+  done
+  # Stereo mix: melody centre, bass centre, bells right, shaker and ticks a little left.
+  "${SOX[@]}" -M "$d/melody.wav" "$d/bass.wav" "$d/bells.wav" "$d/drums.wav" "$d/mix.wav" \
+    remix 1v0.46,2v0.4,3v0.14,4v0.28 1v0.46,2v0.4,3v0.32,4v0.2
+  # Play it twice through the reverb and keep the second pass: its start carries the tail of
+  # the end, so the loop joins without a click. Nothing is faded.
+  "${SOX[@]}" "$d/mix.wav" "$d/mix2.wav" repeat 1
+  "${SOX[@]}" "$d/mix2.wav" "$d/wet.wav" gain -4 reverb 35 50 60 20 0 -3
+  "${SOX[@]}" "$d/wet.wav" "$d/loop.wav" trim "${loop}s" "${loop}s" gain -n -1
+  ffmpeg -nostdin -v error -y -i "$d/loop.wav" -c:a libmp3lame -b:a 128k -map_metadata -1 -fflags +bitexact -flags:a +bitexact \
+    "$OUT/gameplay-edit.mp3"
+}
+
+# ---------------------------------------------------------------- all
+
+make_zibbit
+make_pictures
+make_font
+make_videos
+make_music
+echo "done: $OUT"
