@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The game's diagnostic lines (console.log), in order, from the moment this is called. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  return lines;
+}
+
+/** Opens the app page with `query` and waits for the intro pages. */
+export async function openApp(page: Page, query = 'platform=android'): Promise<void> {
+  await page.goto(`/?${query}`);
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+}
+
+/** The screens and dialogs on the stack, bottom first, by their route names. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.locator('.zb-navigator > [data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+}
+
+/** Sends a command to the simulated phone over the preview channel, as the preview page does. */
+export async function sendPreview(page: Page, command: unknown): Promise<void> {
+  await page.evaluate((c) => {
+    const channel = new BroadcastChannel('zibbit-preview');
+    channel.postMessage(c);
+    channel.close();
+  }, command);
+}
+
+type Point = { x: number; y: number };
+
+/**
+ * A one-finger swipe as real touch input (Playwright's touchscreen only taps). With
+ * `hold`, the finger stays down at `to`; call the returned function to lift it.
+ */
+export async function swipe(page: Page, from: Point, to: Point, { steps = 12, hold = false } = {}): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Point[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+  }
+  const lift = async () => {
+    await touch('touchEnd', []);
+    await cdp.detach();
+  };
+  if (!hold) await lift();
+  return lift;
+}
