@@ -8,6 +8,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2020',
+    // The game's own files live under assets/; the bundle goes beside them, not among them.
+    assetsDir: 'app',
     // The phone build ships the app page only; preview.html is a development page.
     rollupOptions: { input: 'index.html' },
   },
