@@ -85,7 +85,8 @@ describe('start-up', () => {
     await m.main({ install: () => f, host });
     expect(f.tracking.named('request')).toEqual([]);
     expect(f.ads.named('initialize')).toHaveLength(1);
-    expect(logs).toEqual([]);
+    // The first screen's push token is the one line: nothing from the tracking step.
+    expect(logs).toEqual(['fake-token']);
     expect(errors).toEqual([]);
   });
 

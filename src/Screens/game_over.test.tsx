@@ -75,9 +75,11 @@ describe('Go To Next Prank', () => {
 
     await musicStartsAndWelcomeComesIn(over.fakes);
     expect(pages(over.navigator)).toEqual(['Welcome']);
-    expect(over.navigator.entries.map((r) => r.describe())).toEqual(['Welcome']);
+    // The first game of a cycle comes back to the rating prompt over the new welcome screen.
+    expect(over.navigator.entries.map((r) => r.describe())).toEqual(['Welcome', 'Rate the game']);
     expect(over.video.isDisposed).toBe(true);
     expect(over.fakes.audio.playing).toHaveLength(1);
+    expect(over.navigator.handleBack()).toBe('popped');
     expect(over.navigator.handleBack()).toBe('bottom');
   });
 

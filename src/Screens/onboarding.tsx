@@ -6,6 +6,7 @@ import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
 import { easeIn, OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { startPushMessageListeners } from './push_messages';
 import { Welcome } from './welcome';
 
 export const K_ONBOARDING_PAGES = [
@@ -41,6 +42,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
         </div>
       ),
     }));
+    startPushMessageListeners(this);
   }
 
   _startExperience = (): void => {

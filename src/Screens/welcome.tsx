@@ -1,12 +1,14 @@
 import type { OpenUrlOptions } from '../Platform/links';
 import { services } from '../Platform/services';
 import { dh, dw } from '../Toolkit/design_units';
-import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { ScreenState, showDialog, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
-import { K_APP_URL } from '../Utils/constants';
+import { K_ANDROID_APP_ID, K_APP_URL, K_IOS_APP_STORE_ID, videoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
+import { RatingDialog, type RatingDialogSettings } from '../Widgets/rating_dialog';
 import { Game } from './game';
 
 export const K_SHARE_TEXT = 'Hello, Try This New Game, It\u2019s So Hard To Win!';
@@ -28,8 +30,53 @@ export class Welcome implements Screen {
   }
 }
 
+/** A whole number of stars as the prompt's lines print it: 4 as "4.0". */
+function _stars(rating: number): string {
+  return rating.toFixed(1);
+}
+
 export class _WelcomeState extends ScreenState<Welcome> {
   _savedContext: BuildContext | null = null;
+
+  override initState(): void {
+    // The first game of each cycle of five videos comes back to a rating prompt.
+    if (videoslengthplay === 1) {
+      this._showRatingAppDialog().catch((error) => console.error('The rating prompt was not shown:', error));
+    }
+  }
+
+  async _showRatingAppDialog(): Promise<void> {
+    await delay(100);
+    const context = this.context;
+    if (context.route.status !== 'entering' && context.route.status !== 'active') {
+      throw new Error('The welcome screen left the stack before its rating prompt was due.');
+    }
+    const dialog: RatingDialogSettings = {
+      title: 'Catch The Zibbit',
+      image: 'assets/images/zibbit.png',
+      imageHeight: 100,
+      starColor: 0xffffc107,
+      starSize: 40,
+      initialRating: 0,
+      commentHint: 'Tell us your comments',
+      submitLabel: 'Submit',
+      submitFontSize: 17,
+      submitFontWeight: 700,
+      showCloseButton: true,
+      onSubmit: (rating, comment) => {
+        console.log('rating: ' + _stars(rating) + ', comment: ' + comment);
+        if (rating >= 3) {
+          services()
+            .links.openStorePage({ androidAppId: K_ANDROID_APP_ID, iOSAppId: K_IOS_APP_STORE_ID })
+            .catch((error) => console.error('Opening the store failed:', error));
+        } else {
+          console.log('response.rating: ' + _stars(rating));
+        }
+      },
+      onCancel: () => console.log('cancelled'),
+    };
+    showDialog(context, { label: 'Rate the game', builder: (dialogContext) => <RatingDialog settings={dialog} context={dialogContext} /> });
+  }
 
   _playPressed = (): void => {
     if (this._savedContext) AppRouter.push(this._savedContext, new Game());

@@ -11,6 +11,11 @@ export function setBackTarget(navigator: Navigator): () => void {
   };
 }
 
+/** The app's current navigation stack, for what must show over whatever screen is on top. */
+export function currentNavigator(): Navigator | null {
+  return _target;
+}
+
 /** What the back action does when the stack has nothing left to pop (leave the app on Android). */
 export function setBackAtBottom(action: () => void): void {
   _atBottom = action;

@@ -1,0 +1,156 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { installFakes, type Fakes } from '../Platform/fake';
+import type { PushMessage } from '../Platform/messaging';
+import { setBackTarget } from '../Toolkit/back_action';
+import { Navigator, PageRoute } from '../Toolkit/navigator';
+import { NavigatorView } from '../Toolkit/navigator_view';
+import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { Onboarding, type _OnboardingState } from './onboarding';
+import { K_PUSH_TOPIC } from './push_messages';
+
+let release: () => void = () => {};
+let fakes: Fakes;
+
+function mountOnboarding(navigator = new Navigator()) {
+  const route = new PageRoute(new Onboarding(), { transition: 'none' });
+  navigator.push(route);
+  return { navigator, route, state: route.state as _OnboardingState };
+}
+
+function mountApp() {
+  const mounted = mountOnboarding();
+  release = setBackTarget(mounted.navigator);
+  render(<NavigatorView navigator={mounted.navigator} transitionStyle="android" />);
+  return mounted;
+}
+
+const settle = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+// Plain DOM queries: role queries over fifty dialogs are slow in jsdom.
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+const lines = (log: ReturnType<typeof logLines>) => log.mock.calls.map((c) => c.join(' '));
+/** Presses "Ok" on the top dialog, the only one that takes input. */
+async function pressOk() {
+  const oks = [...document.querySelectorAll('[role="dialog"] button')].filter((b) => b.textContent === 'Ok');
+  fireEvent.click(oks[oks.length - 1]);
+  await settle(150);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setWindowSizeSource(() => ({ width: 375, height: 812 }));
+  fakes = installFakes('android');
+});
+afterEach(() => release());
+
+describe('push message listeners', () => {
+  it.each([
+    ['fake-token', 'fake-token'],
+    [null, 'null'],
+  ])('subscribe to the topic, keep the client and print the token %s', async (token, line) => {
+    fakes.messaging.token = token;
+    const log = logLines();
+    const { state } = mountApp();
+    await settle();
+    expect(state.messagingClient).toBe(fakes.messaging);
+    expect(fakes.messaging.named('subscribeToTopic').map((c) => c.args)).toEqual([[K_PUSH_TOPIC]]);
+    expect(K_PUSH_TOPIC).toBe('messaging');
+    expect(lines(log)).toEqual([line]);
+  });
+
+  it('report a failed subscription or token request and go on listening', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.messaging.subscribeAnswer = () => Promise.reject(new Error('offline'));
+    fakes.messaging.tokenAnswer = () => Promise.reject(new Error('no token'));
+    mountApp();
+    await settle();
+    expect(errors.mock.calls.map((c) => String(c[1])).sort()).toEqual(['Error: no token', 'Error: offline']);
+    expect(fakes.messaging.foreground.size).toBe(1);
+  });
+
+  it.each<[string, PushMessage, string[], { title: string | null; body: string | null } | null]>([
+    ['title, body and one value', { notification: { title: 'A', body: 'B' }, data: { k: 'v' } }, ['A', 'B', '(v)'], { title: 'A', body: 'B' }],
+    ['an empty data part', { notification: { title: 'A', body: 'B' }, data: {} }, ['A', 'B', '()'], { title: 'A', body: 'B' }],
+    ['a title alone, data of any kind', { notification: { title: 'A' }, data: { a: '1', b: 2, c: { x: 1 }, d: null } }, ['A', 'null', '(1, 2, {"x":1}, null)'], { title: 'A', body: null }],
+    ['a body alone', { notification: { body: 'B' } }, ['null', 'B', '()'], { title: null, body: 'B' }],
+    ['no notification part', { data: { k: 'v' } }, ['null', 'null', '(v)'], null],
+    ['a null notification', { notification: null }, ['null', 'null', '()'], null],
+    ['a notification with neither text', { notification: {}, data: {} }, ['null', 'null', '()'], null],
+  ])('a foreground message with %s prints its lines and shows what it has', async (_name, message, printed, shown) => {
+    mountApp();
+    await settle();
+    const log = logLines();
+    act(() => fakes.messaging.deliverForeground(message));
+    expect(lines(log)).toEqual(['message recieved', ...printed]);
+    expect(dialogs()).toHaveLength(shown ? 1 : 0);
+    if (!shown) return;
+    const dialog = dialogs()[0];
+    expect(dialog.querySelector('h2')?.textContent ?? null).toBe(shown.title);
+    expect(dialog.querySelector('p')?.textContent ?? null).toBe(shown.body);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Ok']);
+    await pressOk();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('show markup in a message as plain text', async () => {
+    mountApp();
+    const html = '<img src=x onerror=alert(1)>';
+    act(() => fakes.messaging.deliverForeground({ notification: { title: html, body: `<b>${html}</b>` } }));
+    const dialog = dialogs()[0];
+    expect(dialog.querySelector('h2')!.textContent).toBe(html);
+    expect(dialog.querySelector('p')!.textContent).toBe(`<b>${html}</b>`);
+    expect(dialog.querySelector('img, b')).toBeNull();
+  });
+
+  it('stack one dialog per message; each "Ok" closes the top one, leaving the screen as it was', async () => {
+    const { navigator } = mountApp();
+    await settle();
+    logLines();
+    act(() => {
+      for (let i = 1; i <= 50; i++) fakes.messaging.deliverForeground({ notification: { title: `T${i}`, body: 'B' } });
+    });
+    expect(dialogs()).toHaveLength(50);
+    await pressOk();
+    expect(dialogs().map((d) => d.querySelector('h2')!.textContent).slice(-1)).toEqual(['T49']);
+    for (let i = 0; i < 49; i++) await pressOk();
+    expect(dialogs()).toHaveLength(0);
+    expect(navigator.entries).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Start Experience' })).toBeTruthy();
+  });
+
+  it('print "Message clicked!" alone for an opened message', async () => {
+    mountApp();
+    await settle();
+    const log = logLines();
+    act(() => fakes.messaging.deliverOpened({ notification: { title: 'A', body: 'B' }, data: { k: 'v' } }));
+    expect(lines(log)).toEqual(['Message clicked!']);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('outlive the intro: a later message shows over the welcome menu', async () => {
+    const { navigator, state } = mountApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Start Experience' }));
+    await settle(300);
+    expect(state.mounted).toBe(false);
+    act(() => fakes.messaging.deliverForeground({ notification: { title: 'Later', body: 'B' } }));
+    expect(navigator.routes.map((r) => r.describe())).toEqual(['Welcome', 'Later']);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('are added again by each new intro screen, each pair printing and showing once', async () => {
+    const first = mountApp();
+    release();
+    // The root rebuilt for a new window size: the old stack goes, a new intro starts.
+    first.navigator.disposeAll();
+    const second = mountOnboarding();
+    release = setBackTarget(second.navigator);
+    render(<NavigatorView navigator={second.navigator} transitionStyle="android" />);
+    await settle();
+    expect(fakes.messaging.foreground.size).toBe(2);
+    const log = logLines();
+    act(() => fakes.messaging.deliverForeground({ notification: { title: 'A', body: 'B' } }));
+    expect(lines(log).filter((l) => l === 'message recieved')).toHaveLength(2);
+    expect(second.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
+  });
+});

@@ -1,0 +1,93 @@
+import type { Messaging, PushMessage } from '../Platform/messaging';
+import { services } from '../Platform/services';
+import { currentNavigator } from '../Toolkit/back_action';
+import { DialogRoute, type Navigator, type ScreenState } from '../Toolkit/navigator';
+import { AlertDialog } from '../Widgets/alert_dialog';
+
+export const K_PUSH_TOPIC = 'messaging';
+
+/** The screen state that starts the listeners and keeps the client. */
+export interface PushHost extends ScreenState {
+  messagingClient: Messaging | null;
+}
+
+/** A data value as one item of the printed list; whatever came in, this never throws. */
+function _asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+  return String(value);
+}
+
+/** The message's data values, as "(a, b)". */
+export function dataLine(data: PushMessage['data']): string {
+  return '(' + Object.values(data ?? {}).map(_asText).join(', ') + ')';
+}
+
+/**
+ * Where a message's alert goes: the starting screen while it is still on the stack, else the
+ * stack that is showing now (the starting screen has moved on, or the root was rebuilt).
+ */
+function _alertNavigator(host: PushHost): Navigator | null {
+  const status = host.mounted ? host.context.route.status : 'disposed';
+  if (status === 'entering' || status === 'active') return host.context.navigator;
+  return currentNavigator();
+}
+
+function _showAlert(host: PushHost, title: string | null, body: string | null): void {
+  const navigator = _alertNavigator(host);
+  if (!navigator) return;
+  navigator.push(
+    new DialogRoute({
+      label: title ?? body ?? undefined,
+      builder: (context) => (
+        <AlertDialog
+          title={title}
+          content={body}
+          actions={[{ label: 'Ok', onPress: () => context.mounted && context.navigator.removeRoute(context.route) }]}
+        />
+      ),
+    }),
+  );
+}
+
+function _onForegroundMessage(host: PushHost, message: PushMessage): void {
+  const notification = message.notification ?? null;
+  const title = notification?.title ?? null;
+  const body = notification?.body ?? null;
+  console.log('message recieved');
+  console.log(String(title));
+  console.log(String(body));
+  console.log(dataLine(message.data));
+  // Nothing to show for a data-only message, or a notification with neither text.
+  if (title === null && body === null) return;
+  _showAlert(host, title, body);
+}
+
+/**
+ * Subscribes the device to the topic, prints its token and starts the foreground and
+ * opened-message listeners. Returns at once; nothing is waited for, and no listener is ever
+ * cancelled: they outlive the screen that started them.
+ */
+export function startPushMessageListeners(host: PushHost): void {
+  const client = services().messaging;
+  host.messagingClient = client;
+  client.subscribeToTopic(K_PUSH_TOPIC).catch((error) => console.error('Topic subscription failed:', error));
+  client
+    .getToken()
+    .then((token) => console.log(String(token ?? null)))
+    .catch((error) => console.error('The push token could not be read:', error));
+  client.onMessage((message) => {
+    try {
+      _onForegroundMessage(host, message);
+    } catch (error) {
+      console.error('A push message could not be shown:', error);
+    }
+  });
+  client.onMessageOpenedApp(() => console.log('Message clicked!'));
+}

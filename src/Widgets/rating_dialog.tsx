@@ -1,0 +1,260 @@
+import { useRef, useState } from 'preact/hooks';
+import type { BuildContext } from '../Toolkit/navigator';
+import { argb } from './colors';
+
+/** What a star-rating dialog asks and what it does with the answer; made once per prompt. */
+export interface RatingDialogSettings {
+  title: string;
+  image: string;
+  /** Logical px, not scaled. */
+  imageHeight: number;
+  /** ARGB. */
+  starColor: number;
+  starSize: number;
+  initialRating: number;
+  commentHint: string;
+  submitLabel: string;
+  submitFontSize: number;
+  submitFontWeight: number;
+  showCloseButton: boolean;
+  /** Called after the dialog has closed, with a whole number of stars and the comment (maybe empty). */
+  onSubmit: (rating: number, comment: string) => void;
+  /** Called after the close button has closed the dialog. */
+  onCancel: () => void;
+}
+
+const K_STAR_COUNT = 5;
+const K_STAR_GAP = 4;
+const K_DISABLED = 'rgba(0, 0, 0, 0.38)';
+const K_COMMENT_LINE_PX = 20;
+const K_COMMENT_MAX_LINES = 5;
+const K_SLIDE_SLOP_PX = 4;
+
+/** The rating a finger at `x` px from the row's start points to: the nearest whole star. */
+export function ratingAt(x: number, cellWidth: number, count = K_STAR_COUNT): number {
+  return Math.max(0, Math.min(count, Math.round(x / cellWidth)));
+}
+
+/** The rating after a tap on star `star` (1-based): the first star again at 1 clears it. */
+export function ratingAfterTap(current: number, star: number): number {
+  return star === 1 && current === 1 ? 0 : star;
+}
+
+function _Star({ filled, color, size }: { filled: boolean; color: string; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z"
+        fill={filled ? color : K_DISABLED}
+      />
+    </svg>
+  );
+}
+
+/**
+ * A star-rating prompt inside a dialog route: an image, a title, five stars to tap or slide
+ * along, a comment field and "Submit". `context` is the dialog route's own, so closing
+ * removes this dialog and nothing else.
+ */
+export function RatingDialog({ settings, context }: { settings: RatingDialogSettings; context: BuildContext }) {
+  const [rating, setRating] = useState(settings.initialRating);
+  const [sliding, setSliding] = useState(false);
+  const comment = useRef('');
+  const row = useRef<HTMLDivElement>(null);
+  const slider = useRef<{ id: number; x: number; moving: boolean } | null>(null);
+  const cell = settings.starSize + 2 * K_STAR_GAP;
+  const starColor = argb(settings.starColor);
+
+  const close = () => {
+    if (context.mounted) context.navigator.removeRoute(context.route);
+  };
+  const endSlide = (e: PointerEvent) => {
+    if (slider.current?.id !== e.pointerId) return;
+    slider.current = null;
+    setSliding(false);
+  };
+  const slideTo = (clientX: number) => {
+    const left = row.current?.getBoundingClientRect().left ?? 0;
+    setRating(ratingAt(clientX - left, cell));
+  };
+
+  return (
+    <div class="zb-rating-dialog" style={_boxStyle}>
+      {settings.showCloseButton && (
+        <button
+          type="button"
+          aria-label="Close"
+          style={_closeStyle}
+          onClick={() => {
+            close();
+            settings.onCancel();
+          }}
+        >
+          <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true" style={{ display: 'block' }}>
+            <path d="M3 3l12 12M15 3 3 15" stroke="#555" stroke-width="2" stroke-linecap="round" />
+          </svg>
+        </button>
+      )}
+      <div style={_columnStyle}>
+        <img
+          src={settings.image}
+          alt=""
+          draggable={false}
+          style={{ height: `${settings.imageHeight}px`, maxWidth: '100%', objectFit: 'contain', margin: '25px auto', display: 'block' }}
+        />
+        <div style={_titleStyle}>{settings.title}</div>
+        <div style={{ height: '25px', flex: 'none' }} />
+        <div
+          ref={row}
+          role="group"
+          aria-label="Rating"
+          class="zb-rating-stars"
+          style={{ display: 'flex', justifyContent: 'center', alignSelf: 'center', touchAction: 'none' }}
+          onPointerDown={(e) => {
+            if (slider.current === null) slider.current = { id: e.pointerId, x: e.clientX, moving: false };
+          }}
+          onPointerMove={(e) => {
+            const s = slider.current;
+            if (!s || s.id !== e.pointerId) return;
+            if (!s.moving) {
+              if (Math.abs(e.clientX - s.x) < K_SLIDE_SLOP_PX) return;
+              // Captured only once it slides, so a plain tap still lands on its star.
+              s.moving = true;
+              setSliding(true);
+              try {
+                row.current?.setPointerCapture(e.pointerId);
+              } catch {
+                // Synthetic pointers cannot be captured; sliding still follows them.
+              }
+            }
+            slideTo(e.clientX);
+          }}
+          onPointerUp={endSlide}
+          onPointerCancel={endSlide}
+        >
+          {Array.from({ length: K_STAR_COUNT }, (_, i) => (
+            <button
+              key={i}
+              type="button"
+              aria-label={i === 0 ? '1 star' : `${i + 1} stars`}
+              aria-pressed={i < rating}
+              style={{ ..._starButtonStyle, padding: `0 ${K_STAR_GAP}px` }}
+              onClick={() => setRating((r) => ratingAfterTap(r, i + 1))}
+            >
+              <span style={{ display: 'block', filter: sliding && i < rating ? `drop-shadow(0 0 4px ${starColor})` : undefined }}>
+                <_Star filled={i < rating} color={starColor} size={settings.starSize} />
+              </span>
+            </button>
+          ))}
+        </div>
+        <textarea
+          rows={1}
+          placeholder={settings.commentHint}
+          aria-label={settings.commentHint}
+          style={_commentStyle}
+          onInput={(e) => {
+            const field = e.currentTarget;
+            comment.current = field.value;
+            // One to five lines: grows with the text, then scrolls.
+            field.style.height = 'auto';
+            field.style.height = `${Math.min(field.scrollHeight, K_COMMENT_LINE_PX * K_COMMENT_MAX_LINES + 16)}px`;
+          }}
+        />
+        <button
+          type="button"
+          disabled={rating === 0}
+          style={{
+            ..._submitStyle,
+            fontSize: `${settings.submitFontSize}px`,
+            fontWeight: settings.submitFontWeight,
+            color: rating === 0 ? K_DISABLED : '#1976d2',
+            cursor: rating === 0 ? 'default' : 'pointer',
+          }}
+          onClick={() => {
+            const given = rating;
+            close();
+            settings.onSubmit(given, comment.current);
+          }}
+        >
+          {settings.submitLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const _boxStyle = {
+  position: 'relative',
+  background: '#fff',
+  color: '#000',
+  borderRadius: '15px',
+  // Shrinks inside the dialog frame and scrolls when the window is short.
+  overflowY: 'auto',
+  flex: '0 1 auto',
+  minHeight: 0,
+  // The frame keeps 40 px clear at either side.
+  width: 'min(360px, calc(100vw - 80px))',
+  boxSizing: 'border-box',
+  boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
+} as const;
+
+const _closeStyle = {
+  position: 'absolute',
+  top: '8px',
+  right: '8px',
+  padding: '6px',
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  zIndex: 1,
+} as const;
+
+const _columnStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '30px 25px 5px',
+  borderRadius: '20px',
+  overflow: 'hidden',
+} as const;
+
+const _titleStyle = {
+  fontSize: '22px',
+  fontWeight: 700,
+  textAlign: 'start',
+  overflowWrap: 'anywhere',
+} as const;
+
+const _starButtonStyle = {
+  margin: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
+const _commentStyle = {
+  marginTop: '16px',
+  font: 'inherit',
+  fontSize: '15px',
+  lineHeight: `${K_COMMENT_LINE_PX}px`,
+  textAlign: 'center',
+  resize: 'none',
+  border: 0,
+  borderBottom: '1px solid rgba(0,0,0,0.42)',
+  padding: '8px 0',
+  background: 'transparent',
+  color: '#000',
+  outline: 'none',
+  userSelect: 'text',
+  WebkitUserSelect: 'text',
+  overflowY: 'auto',
+} as const;
+
+const _submitStyle = {
+  marginTop: '12px',
+  padding: '12px 0',
+  border: 0,
+  background: 'transparent',
+  font: 'inherit',
+  alignSelf: 'stretch',
+} as const;
