@@ -68,6 +68,7 @@ describe('BrowserAudio', () => {
     const { play } = stubMedia();
     let element: HTMLMediaElement | null = null;
     play.mockImplementationOnce(function (this: HTMLMediaElement) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the stub records which element play() ran on
       element = this;
       return how === 'play-rejects' ? Promise.reject(new DOMException('no source', 'NotSupportedError')) : new Promise(() => {});
     });
