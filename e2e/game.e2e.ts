@@ -1,0 +1,237 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
+
+// Wraps navigator.vibrate before the app starts, recording each call with where the scare
+// video then stood: media time runs on its own, whatever Playwright's clock does to timers.
+function recordVibrations() {
+  const calls: Vibration[] = [];
+  (window as unknown as { __vibrations: Vibration[] }).__vibrations = calls;
+  const original = typeof navigator.vibrate === 'function' ? navigator.vibrate.bind(navigator) : null;
+  navigator.vibrate = ((pattern: VibratePattern) => {
+    const video = document.querySelector('video');
+    calls.push({ ms: Number(pattern), videoTime: video ? video.currentTime : null, ended: video ? video.ended : null });
+    return original ? original(pattern) : true;
+  }) as Navigator['vibrate'];
+}
+
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: Vibration[] }).__vibrations);
+
+/** The game loop's own console lines, in order. */
+const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to load: .*)$/;
+
+function loopLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log' && K_LOOP_LINE.test(m.text())) lines.push(m.text());
+  });
+  return lines;
+}
+
+/** The screens and dialogs drawn on the stack, bottom first. */
+const routeNames = (page: Page) =>
+  page.locator('.zb-navigator > [data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+/** The screens alone: the menu may open its rating prompt over itself. */
+const screens = (page: Page) =>
+  page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** A fresh start of the app, recording its loop lines, page errors and vibrations, on Playwright's clock. */
+async function openApp(page: Page, query: string) {
+  const lines = loopLines(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(recordVibrations);
+  await page.clock.install();
+  await page.goto(`/?${query}`);
+  await button(page, 'Start Experience').tap();
+  return { lines, errors };
+}
+
+/** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
+async function enterChase(page: Page) {
+  await button(page, 'Play Game').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit']);
+  await button(page, 'Close intro').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+  // The last glide runs out on the compositor's clock, which Playwright's does not hold.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+async function openChase(page: Page, query: string) {
+  const opened = await openApp(page, query);
+  await enterChase(page);
+  return opened;
+}
+
+/** Catches the zibbit where it stands, then lets time run again. */
+async function catchZibbit(page: Page) {
+  const zibbit = button(page, 'zibbit');
+  const box = (await zibbit.boundingBox())!;
+  // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeLessThanOrEqual(751);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeLessThanOrEqual(216);
+  expect(box.width).toBeGreaterThanOrEqual(49);
+  await zibbit.tap();
+  await expect(zibbit).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
+  await page.clock.resume();
+}
+
+/** The scare video plays at double speed over the whole screen, vibrating all the way, to its end. */
+async function watchScare(page: Page, asset: string) {
+  const video = page.locator('.zb-horror video');
+  await expect(video).toHaveAttribute('src', asset);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+  expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+
+  const calls = await vibrations(page);
+  const buzzes = calls.filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended).map((c) => c.videoTime!);
+  expect(buzzes.length).toBeGreaterThanOrEqual(2);
+  // Each buzz lasts 500 ms, that is one second of video at double speed: no gap between them.
+  const gaps = buzzes.slice(1).map((t, i) => t - buzzes[i]);
+  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.1);
+}
+
+const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((c) => c.ms === 0);
+
+const K_ANDROID_LINES = ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'];
+const K_IOS_LINES = ['hhhhhhhhh', 'true'];
+const K_NO_FILL = 'InterstitialAd failed to load: No fill';
+
+for (const [platform, unitLines] of [
+  ['android', K_ANDROID_LINES],
+  ['ios', K_IOS_LINES],
+] as const) {
+  test.describe(`a whole game on emulated ${platform}`, () => {
+    test('with ads that fill: the scare ad, then game over, its own ad, then the menu alone', async ({ page }) => {
+      const { lines, errors } = await openChase(page, `platform=${platform}&ads=fill`);
+      await catchZibbit(page);
+      expect(lines).toEqual(unitLines);
+      await watchScare(page, 'assets/3.mp4');
+
+      await expect(advert(page)).toBeVisible();
+      expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
+      await button(page, 'Close ad').tap();
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      expect(await vibrationCancelled(page)).toBe(true);
+      expect(lines).toEqual([...unitLines, 'Add Closed dasdasda']);
+
+      // Its own ad has had the time it takes to load.
+      await page.clock.runFor(600);
+      await button(page, 'Go To Next Prank').tap();
+      await expect(advert(page)).toBeVisible();
+      expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+      await button(page, 'Close ad').tap();
+      await expect(button(page, 'Play Game')).toBeVisible();
+      await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      expect(lines).toEqual([...unitLines, 'Add Closed dasdasda']);
+      expect(errors).toEqual([]);
+    });
+
+    test('with ads that fail: each screen prints its failure and goes straight on', async ({ page }) => {
+      const { lines, errors } = await openChase(page, `platform=${platform}&ads=fail`);
+      await catchZibbit(page);
+      await watchScare(page, 'assets/3.mp4');
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+      await page.clock.runFor(600);
+      expect(lines).toEqual([...unitLines, K_NO_FILL, K_NO_FILL]);
+      await button(page, 'Go To Next Prank').tap();
+      await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      await expect(advert(page)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('with ads that never answer: no ad, no line, and the game goes on', async ({ page }) => {
+      const { lines, errors } = await openChase(page, `platform=${platform}&ads=silent`);
+      await catchZibbit(page);
+      await watchScare(page, 'assets/3.mp4');
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      await page.clock.runFor(2000);
+      await button(page, 'Go To Next Prank').tap();
+      await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      await expect(advert(page)).toHaveCount(0);
+      expect(lines).toEqual(unitLines);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('five games in a row play the five videos in their rotation', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { errors } = await openApp(page, 'platform=android&ads=fail');
+  for (const asset of ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4']) {
+    await enterChase(page);
+    await catchZibbit(page);
+    await expect(page.locator('.zb-horror video')).toHaveAttribute('src', asset);
+    await button(page, 'Go To Next Prank').tap({ timeout: 30_000 });
+    await expect.poll(() => screens(page)).toEqual(['Welcome']);
+    // The menu asks for a rating after the first game of a cycle; that prompt is not this test's.
+    await page.clock.runFor(200);
+    const close = button(page, 'Close');
+    if (await close.isVisible()) await close.tap();
+    await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the back action on game over returns to the menu without its ad', async ({ page }) => {
+  await openChase(page, 'platform=android&ads=fill&adDelay=0');
+  await catchZibbit(page);
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await page.clock.runFor(100);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screens(page)).toEqual(['Welcome']);
+  await expect(advert(page)).toHaveCount(0);
+});
+
+test('a scare video that cannot load counts as its end, so game over follows on iOS too', async ({ page }) => {
+  await page.route('**/assets/3.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+  await openChase(page, 'platform=ios&ads=fail');
+  await catchZibbit(page);
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+});
+
+test('a tap that lands on the zibbit catches it even when it hops away before the finger lifts', async ({ page }) => {
+  await openChase(page, 'platform=android&ads=fail');
+  const zibbit = button(page, 'zibbit');
+  const box = (await zibbit.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  // Long enough for a hop whichever wait the zibbit is in.
+  await page.clock.runFor(400);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  expect(await zibbit.boundingBox()).not.toEqual(box);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(zibbit).toHaveCount(0);
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+});
+
+test('a drag that starts on the zibbit does not catch it', async ({ page }) => {
+  await openChase(page, 'platform=android');
+  const zibbit = button(page, 'zibbit');
+  const box = (await zibbit.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + 10 * i, y: from.y + 5 * i }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(100);
+  await expect(zibbit).toBeVisible();
+  expect(await routeNames(page)).toEqual(['Welcome', 'Game']);
+});
