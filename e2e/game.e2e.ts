@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { routeNames } from './helpers';
 
 type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
 
@@ -28,9 +29,6 @@ function loopLines(page: Page): string[] {
   return lines;
 }
 
-/** The screens and dialogs drawn on the stack, bottom first. */
-const routeNames = (page: Page) =>
-  page.locator('.zb-navigator > [data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 /** The screens alone: the menu may open its rating prompt over itself. */
 const screens = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
@@ -53,7 +51,7 @@ async function openApp(page: Page, query: string) {
 /** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
 async function enterChase(page: Page) {
   await button(page, 'Play Game').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit']);
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
   await button(page, 'Close intro').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
   const now = await page.evaluate(() => Date.now());
@@ -132,8 +130,8 @@ for (const [platform, unitLines] of [
       await expect(advert(page)).toBeVisible();
       expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
       await button(page, 'Close ad').tap();
-      await expect(button(page, 'Play Game')).toBeVisible();
       await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      await expect(button(page, 'Play Game')).toBeVisible();
       expect(lines).toEqual([...unitLines, 'Add Closed dasdasda']);
       expect(errors).toEqual([]);
     });
@@ -146,6 +144,15 @@ for (const [platform, unitLines] of [
       await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
       await page.clock.runFor(600);
       expect(lines).toEqual([...unitLines, K_NO_FILL, K_NO_FILL]);
+
+      // The picture's box and the button share the free height evenly around them.
+      const picture = (await page.locator('.zb-fit-image:has(img[src="assets/images/game_over.png"])').boundingBox())!;
+      const next = (await button(page, 'Go To Next Prank').boundingBox())!;
+      expect(picture).toMatchObject({ width: 180, height: 129 });
+      expect(picture.x + picture.width / 2).toBeCloseTo(375 / 2, 0);
+      const gap = picture.y;
+      expect(next.y - (picture.y + picture.height)).toBeCloseTo(2 * gap, 0);
+      expect(812 - (next.y + next.height)).toBeCloseTo(gap, 0);
       await button(page, 'Go To Next Prank').tap();
       await expect.poll(() => screens(page)).toEqual(['Welcome']);
       await expect(advert(page)).toHaveCount(0);

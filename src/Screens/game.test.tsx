@@ -189,7 +189,7 @@ describe('the intro dialog', () => {
   it('closes itself 3000 ms after opening', () => {
     const { navigator } = openIntro();
     tick(2999);
-    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'zibbit']);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'zibbit intro']);
     tick(1);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
   });
@@ -270,7 +270,7 @@ describe('the sprite', () => {
     tick(200);
     game._catch();
     tick(300);
-    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror', 'zibbit']);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror', 'zibbit intro']);
     tick(3000 + K_DIALOG_TRANSITION_MS);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
   });

@@ -134,7 +134,7 @@ export class _GameState extends ScreenState<Game> {
     handle = showDialog(this.context, {
       barrierColor: 'transparent',
       barrierDismissible: true,
-      label: 'zibbit',
+      label: 'zibbit intro',
       builder: () => (
         <div class="zb-intro" style={{ display: 'flex', justifyContent: 'flex-end', background: 'transparent' }}>
           <button
