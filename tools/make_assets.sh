@@ -7,9 +7,10 @@ ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 SRC=$ROOT/tools/sources
 OUT=$ROOT/public/assets
 WORK=$(mktemp -d)
-trap 'rm -rf "$WORK"' EXIT
+trap '[ -n "${KEEP_WORK:-}" ] || rm -rf "$WORK"' EXIT
 
-# A fixed thread count keeps x264's output identical from one machine to the next.
+# A fixed thread count keeps x264's output identical from one machine to the next
+# (so does leaving out VBV limits, which make threaded x264 vary between runs).
 X264_THREADS=4
 PARALLEL=${PARALLEL:-$(nproc 2>/dev/null || echo 4)}
 
@@ -160,14 +161,18 @@ scream() {
     compand 0.005,0.15 -60,-60,-24,-8,0,-2 -4 0 0 gain -n -0.5 2>/dev/null
 }
 
-# ambience OUT LEN HUM: a low mains hum over a slowly breathing room tone, kept faint.
+# ambience OUT LEN HUM: a mains hum over a slowly breathing draught, kept faint.
+# The hum has upper harmonics so that it still reads on a phone's small speaker.
 ambience() {
   local out=$1 len=$2 hum=$3 d
   d=$(dirname "$out")
   "${SOX[@]}" -r $RATE -n -c 1 "$d/aa.wav" synth "$len" brownnoise vol 0.5 lowpass 500 tremolo 0.15 40
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/ad.wav" synth "$len" pinknoise vol 0.2 sinc 250-1400 tremolo 0.22 70
   "${SOX[@]}" -r $RATE -n -c 1 "$d/ab.wav" synth "$len" sine "$hum" vol 0.25 tremolo 0.3 30
   "${SOX[@]}" -r $RATE -n -c 1 "$d/ac.wav" synth "$len" sine "$(awk -v h="$hum" 'BEGIN { print h * 2 }')" vol 0.12
-  "${SOX[@]}" -m -v 1 "$d/aa.wav" -v 1 "$d/ab.wav" -v 1 "$d/ac.wav" "$out" gain -n -26 fade t 0.5 "$len" 0.05
+  "${SOX[@]}" -r $RATE -n -c 1 "$d/ae.wav" synth "$len" sine "$(awk -v h="$hum" 'BEGIN { print h * 3 }')" vol 0.08
+  "${SOX[@]}" -m -v 1 "$d/aa.wav" -v 1 "$d/ad.wav" -v 1 "$d/ab.wav" -v 1 "$d/ac.wav" -v 1 "$d/ae.wav" "$out" \
+    gain -n -24 fade t 0.5 "$len" 0.05
 }
 
 # ---------------------------------------------------------------- videos
@@ -194,15 +199,22 @@ face_frames() {
       # One white flash as it strikes: a single bright pulse, never a strobe.
       fl = (k == 0) ? 0.5 : ((k == 1) ? 0.2 : 0)
       dk = (u < 0.3) ? u / 0.3 * 0.75 : 0.75
-      printf "%03d %.1f %.1f %.2f %.4f %.3f %.3f\n", k, 375 + dx, 800 + dy, r, s, fl, dk
+      printf "%03d %.1f %.1f %.2f %.4f %.3f %.3f %.3f\n", k, 375 + dx, 800 + dy, r, s, fl, dk, dk / 0.75
     }
-  }' | while read -r k x y r s fl dk; do
+  }' | while read -r k x y r s fl dk vg; do
     cat > "$d/f$k.svg" <<EOF
 <svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="750" height="1624">
+  <defs>
+    <radialGradient id="dark" cx="0.5" cy="0.47" r="0.62">
+      <stop offset="0.55" stop-color="#000" stop-opacity="0"/>
+      <stop offset="1" stop-color="#000" stop-opacity="0.9"/>
+    </radialGradient>
+  </defs>
   <rect width="750" height="1624" fill="#000" opacity="$dk"/>
   <g transform="translate($x,$y) rotate($r) scale($s)">
     <image xlink:href="face.png" x="-375" y="-500" width="750" height="1000"/>
   </g>
+  <rect width="750" height="1624" fill="url(#dark)" opacity="$vg"/>
   <rect width="750" height="1624" fill="#fff" opacity="$fl"/>
 </svg>
 EOF
@@ -241,7 +253,8 @@ make_video() {
   ambience "$d/room.wav" "$len" "$hum"
   scream "$d/scream.wav" "$rest" "$base" "$rise" "$fall" "$vib"
   "${SOX[@]}" "$d/scream.wav" "$d/scream-late.wav" pad "$scare"
-  "${SOX[@]}" -m -v 1 "$d/room.wav" -v 1 "$d/scream-late.wav" "$d/sound.wav" trim 0 "$len" channels 2 gain -n -0.5
+  "${SOX[@]}" -m -v 1 "$d/room.wav" -v 1 "$d/scream-late.wav" "$d/sound.wav" trim 0 "$len" channels 2 gain -n -0.5 \
+    fade t 0 "$len" 0.12
 
   # Picture: the scene a little larger than the screen, so the camera can drift across it.
   rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/scene.png"
@@ -249,7 +262,8 @@ make_video() {
   rsvg-convert -w 1500 -h 2000 "$SRC/video/$face.svg" -o "$d/face/face.png"
   face_frames "$d/face" "$rest" "$entry"
 
-  ffmpeg -nostdin -v error -y \
+  # One filter thread: the temporal grain draws its random numbers in slices, racing otherwise.
+  ffmpeg -nostdin -v error -y -filter_complex_threads 1 \
     -loop 1 -framerate 30 -i "$d/scene.png" \
     -framerate 30 -i "$d/face/f%03d.png" \
     -i "$d/sound.wav" \
@@ -257,9 +271,9 @@ make_video() {
 [0:v]crop=750:1624:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len',\
 eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
 [1:v]setpts=PTS-STARTPTS+$scare/TB[fx];\
-[bg][fx]overlay=eof_action=pass,noise=alls=6:allf=t,format=yuv420p[v]" \
+[bg][fx]overlay=eof_action=pass,noise=alls=4:allf=t,format=yuv420p[v]" \
     -map '[v]' -map 2:a -t "$len" -r 30 \
-    -c:v libx264 -profile:v main -preset slow -crf 23 -maxrate 1600k -bufsize 3200k -threads "$X264_THREADS" \
+    -c:v libx264 -profile:v main -preset slow -crf 23 -threads "$X264_THREADS" \
     -pix_fmt yuv420p -c:a aac -b:a 128k -ar $RATE \
     -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     "$OUT/$n.mp4"
@@ -270,9 +284,15 @@ eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
 }
 
 make_videos() {
+  # Each video is made in its own background job; x264 still uses its fixed thread count.
+  local pids=() row pid
   while IFS=$'\t' read -r -a row; do
-    make_video "${row[@]}"
+    make_video "${row[@]}" &
+    pids+=($!)
   done < <(rows "$SRC/video/videos.tsv")
+  for pid in "${pids[@]}"; do
+    wait "$pid" || die "a video failed"
+  done
 }
 
 # ---------------------------------------------------------------- music
