@@ -330,9 +330,9 @@ instrument() {
         remix 1v0.8,2v0.2 fade l 0.002 "${len}s" "$((len - 100))s" ;;
     drums)
       case $tok in
-        k) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.16 sine 110-42 vol 0.9 fade q 0.002 0.16 0.15 pad 0 "$(((len - 7056)))s" ;;
-        t) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.05 sine 1700 sine 2900 remix 1v0.6,2v0.3 fade q 0.001 0.05 0.048 pad 0 "$(((len - 2205)))s" ;;
-        s) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.04 whitenoise vol 0.25 highpass 6000 fade q 0.003 0.04 0.036 pad 0 "$(((len - 1764)))s" ;;
+        k) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.16 sine 110-42 vol 0.9 fade q 0.002 0.16 0.15 pad 0 "$((len - 7056))s" ;;
+        t) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.05 sine 1700 sine 2900 remix 1v0.6,2v0.3 fade q 0.001 0.05 0.048 pad 0 "$((len - 2205))s" ;;
+        s) "${SOX[@]}" -r $RATE -n -c 1 "$out" synth 0.04 whitenoise vol 0.25 highpass 6000 fade q 0.003 0.04 0.036 pad 0 "$((len - 1764))s" ;;
         *) die "unknown drum $tok" ;;
       esac ;;
   esac
