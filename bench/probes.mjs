@@ -1,0 +1,162 @@
+// Functions that run inside the page (passed to page.evaluate): they keep their own state on
+// window.__bench* and touch nothing of the game's.
+
+/** Records the tap, the frame that first shows the scare screen and the first video frame presented. */
+export function installCatchProbe() {
+  const r = (window.__benchCatch = {
+    up: null,
+    upOnTarget: false,
+    dom: null,
+    frame: null,
+    video: null,
+    videoExpected: null,
+    videoCallback: null,
+    rafAfterDom: null,
+    eventTiming: null,
+  });
+  // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
+  // with that paint's presentation time as the end of its duration.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'pointerup' || r.up === null || r.eventTiming !== null || Math.abs(e.startTime - r.up) > 0.5) continue;
+      r.eventTiming = { duration: e.duration, processingStart: e.processingStart - r.up, processingEnd: e.processingEnd - r.up };
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  addEventListener(
+    'pointerup',
+    (e) => {
+      if (r.up !== null) return;
+      // The sprite acts on the lift of the finger: that is the moment of the catch.
+      r.up = e.timeStamp;
+      r.upOnTarget = e.target instanceof Element && e.target.closest('[aria-label="zibbit"]') !== null;
+    },
+    { capture: true },
+  );
+  const hook = (video) => {
+    if (video.__benchHooked) return;
+    video.__benchHooked = true;
+    video.requestVideoFrameCallback((now, meta) => {
+      if (r.video !== null) return;
+      r.video = meta.presentationTime;
+      r.videoExpected = meta.expectedDisplayTime;
+      r.videoCallback = now;
+    });
+  };
+  new MutationObserver(() => {
+    if (r.dom === null && document.querySelector('[data-route="Horror"]')) {
+      r.dom = performance.now();
+      // The frame's rendering runs right after its animation-frame callbacks; a message posted
+      // from there is handled once that frame has been produced.
+      requestAnimationFrame(() => {
+        r.rafAfterDom = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          r.frame = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+    for (const video of document.querySelectorAll('video')) hook(video);
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-route'] });
+}
+
+/** Forgets a tap that missed the sprite, so the next try is measured afresh. */
+export function resetCatchTap() {
+  window.__benchCatch.up = null;
+  window.__benchCatch.upOnTarget = false;
+}
+
+/**
+ * Waits for the sprite to hop and then stay put for `quietMs` (the long wait of every tenth hop,
+ * once its glide has ended); answers the centre of where it rests.
+ */
+export function waitForSpriteRest({ quietMs, timeoutMs }) {
+  return new Promise((resolve, reject) => {
+    const el = document.querySelector('button[aria-label="zibbit"]');
+    if (!el) return reject(new Error('The zibbit is not on the page.'));
+    let last = el.style.transform;
+    let quiet = null;
+    const finish = (value, error) => {
+      clearTimeout(quiet);
+      clearTimeout(giveUp);
+      observer.disconnect();
+      if (error) reject(error);
+      else resolve(value);
+    };
+    const observer = new MutationObserver(() => {
+      if (el.style.transform === last) return;
+      last = el.style.transform;
+      clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        const box = el.getBoundingClientRect();
+        finish({ x: box.left + box.width / 2, y: box.top + box.height / 2, width: box.width, height: box.height });
+      }, quietMs);
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['style'] });
+    const giveUp = setTimeout(() => finish(null, new Error('The zibbit never came to rest.')), timeoutMs);
+  });
+}
+
+/** Starts counting frames (animation-frame deltas), hops (moves) and shrink steps (size changes) of the sprite. */
+export function startChaseProbe() {
+  const el = document.querySelector('button[aria-label="zibbit"]');
+  if (!el) throw new Error('The zibbit is not on the page.');
+  const s = (window.__benchChase = { deltas: [], hops: 0, shrinks: 0, lastShrink: null, stop: false });
+  let transform = el.style.transform;
+  let size = el.style.width + ' ' + el.style.height;
+  s.observer = new MutationObserver(() => {
+    if (el.style.transform !== transform) {
+      transform = el.style.transform;
+      s.hops += 1;
+    }
+    const nextSize = el.style.width + ' ' + el.style.height;
+    if (nextSize !== size) {
+      size = nextSize;
+      s.shrinks += 1;
+      s.lastShrink = performance.now();
+    }
+  });
+  s.observer.observe(el, { attributes: true, attributeFilter: ['style'] });
+  let previous = null;
+  const frame = (t) => {
+    if (s.stop) return;
+    if (previous !== null) s.deltas.push(t - previous);
+    previous = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Stops the chase probe and answers what it counted. */
+export function stopChaseProbe() {
+  const s = window.__benchChase;
+  s.stop = true;
+  s.observer.disconnect();
+  return { deltas: s.deltas, hops: s.hops, shrinks: s.shrinks, lastShrink: s.lastShrink, now: performance.now() };
+}
+
+/** Animation-frame deltas alone, for the blank page. */
+export function startFrameProbe() {
+  const s = (window.__benchFrames = { deltas: [], stop: false });
+  let previous = null;
+  const frame = (t) => {
+    if (s.stop) return;
+    if (previous !== null) s.deltas.push(t - previous);
+    previous = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+export function stopFrameProbe() {
+  window.__benchFrames.stop = true;
+  return window.__benchFrames.deltas;
+}
+
+/** Element and video counts of the document as it stands. */
+export function documentCounts() {
+  return {
+    elements: document.getElementsByTagName('*').length,
+    videos: document.getElementsByTagName('video').length,
+  };
+}

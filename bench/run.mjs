@@ -1,0 +1,261 @@
+#!/usr/bin/env node
+// npm run bench [-- --quick] [-- --json]
+// Builds the app into its own directory, serves it on loopback, and measures it in Chromium beside
+// baselines measured in the same run. Prints a table (or JSON with --json). Asserts no time limit:
+// exits non-zero only when a figure could not be measured.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from './browser.mjs';
+import { measureChaseAndCatch } from './chase_catch.mjs';
+import { measureMemory } from './memory.mjs';
+import { startServer } from './server.mjs';
+import { measureStart } from './start.mjs';
+import { ratio } from './stats.mjs';
+import { dynamicChunks, measureAssets, measureInitial } from './weight.mjs';
+
+const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const K_THROTTLE = 4;
+
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const asJson = args.has('--json');
+const runs = quick ? 3 : 7;
+const games = quick ? 5 : 20;
+const log = (line) => process.stderr.write(line + '\n');
+
+const rows = [];
+const problems = [];
+
+/** One line of the table; `value: null` means it could not be measured and says why in `note`. */
+function row(r) {
+  rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, ...r });
+}
+
+function notMeasured(keys, why) {
+  for (const [key, figure, unit, goal] of keys) row({ key, figure, value: null, unit, goal, note: why });
+  problems.push(why);
+}
+
+async function section(name, body, keysIfFailed) {
+  const t0 = Date.now();
+  try {
+    await body();
+  } catch (error) {
+    const why = `${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    log(`! ${why}`);
+    notMeasured(keysIfFailed, why);
+  }
+  log(`${name}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+function build() {
+  const outDir = join(K_ROOT, 'node_modules', '.bench', `dist-${process.pid}`);
+  mkdirSync(dirname(outDir), { recursive: true });
+  const vite = join(K_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    { cwd: K_ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) throw new Error('the production build failed');
+  return outDir;
+}
+
+const results = { quick, runs, games, cpuThrottling: K_THROTTLE };
+let outDir = null;
+let server = null;
+let browser = null;
+
+try {
+  await section(
+    'build',
+    async () => {
+      outDir = build();
+    },
+    [],
+  );
+
+  await section(
+    'weight',
+    async () => {
+      if (!outDir) throw new Error('no build to weigh');
+      const initial = measureInitial(outDir);
+      results.initial = initial;
+      results.dynamicChunks = dynamicChunks(outDir);
+      row({ key: 'initialJs', figure: 'Initial JS (gzip)', value: initial.js.gzip, unit: 'kB', goal: '< 40 kB', met: initial.js.gzip < 40_000 });
+      row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
+      const lazy = results.dynamicChunks;
+      if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });
+    },
+    [['initialJs', 'Initial JS (gzip)', 'kB', '< 40 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
+  );
+
+  await section(
+    'assets',
+    async () => {
+      const assets = measureAssets(join(K_ROOT, 'public', 'assets'));
+      if (!assets) throw new Error('public/assets does not exist');
+      results.assets = assets;
+      for (const kind of ['images', 'video', 'audio', 'font', 'other']) {
+        if (kind === 'other' && assets.counts.other === 0) continue;
+        row({ key: `assets.${kind}`, figure: `Assets: ${kind} (${assets.counts[kind]} files)`, value: assets.byKind[kind], unit: 'MB' });
+      }
+      row({ key: 'assets.total', figure: 'Assets: all', value: assets.total, unit: 'MB', goal: '< 8 MB', met: assets.total < 8_000_000 });
+      for (const v of assets.videos) {
+        row({ key: `video.${v.file}`, figure: `Video ${v.file}`, value: v.size, unit: 'MB', goal: '≤ 1.5 MB', met: v.size <= 1_500_000 });
+      }
+    },
+    [['assets.total', 'Assets: all', 'MB', '< 8 MB']],
+  );
+
+  const browserKeys = [
+    ['start.1x', 'Start: to first paint', 'ms', '≤ 1.5× blank'],
+    ['start.4x', 'Start: to first paint, 4× CPU', 'ms', '≤ 1.5× blank'],
+    ['catch.scare', 'Catch: tap → scare screen frame, 4× CPU', 'ms', '≤ 17 ms'],
+    ['catch.video', 'Catch: tap → first video frame, 4× CPU', 'ms', '≤ 150 ms'],
+    ['chase.longFrames', 'Chase: frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
+    ['chase.layoutsPerHop', 'Chase: layouts per hop (5 s window)', 'n', null],
+    ['chase.layoutsPerHopShrinkOver', 'Chase: layouts per hop, shrink over', 'n', '0'],
+    ['memory', 'Memory after 20 games', 'MB', '≤ 1.10× after 1'],
+  ];
+
+  await section(
+    'browser',
+    async () => {
+      if (!outDir) throw new Error('no build to serve');
+      server = await startServer({ root: outDir, mounts: { '/__bench/': join(K_ROOT, 'bench', 'pages') } });
+      const launched = await launchBrowser();
+      browser = launched.browser;
+      results.browser = { executablePath: launched.executablePath, version: launched.version };
+      log(`serving ${outDir} at ${server.origin}; ${launched.executablePath} ${launched.version}`);
+    },
+    browserKeys,
+  );
+
+  if (browser) {
+    const ctx = { browser, origin: server.origin, runs, log };
+    for (const rate of [1, K_THROTTLE]) {
+      const key = `start.${rate}x`;
+      const figure = rate === 1 ? 'Start: to first paint' : `Start: to first paint, ${rate}× CPU`;
+      await section(
+        key,
+        async () => {
+          const s = await measureStart({ ...ctx, cpuThrottling: rate });
+          results[key] = s;
+          row({ key, figure, value: s.value, baseline: s.baseline, ratio: s.ratio, unit: 'ms', goal: '≤ 1.5× blank', met: s.ratio !== null ? s.ratio <= 1.5 : null });
+        },
+        [[key, figure, 'ms', '≤ 1.5× blank']],
+      );
+    }
+
+    await section(
+      'chase and catch',
+      async () => {
+        const c = await measureChaseAndCatch({ ...ctx, cpuThrottling: K_THROTTLE });
+        results.chaseCatch = c;
+        const t = `${K_THROTTLE}× CPU`;
+        const scare = c.toScareFrame;
+        const below = (v) => (v !== null && typeof v === 'object' ? v.below : null);
+        row({
+          key: 'catch.scare',
+          figure: `Catch: tap → scare screen frame, ${t}`,
+          value: below(scare.value) ?? scare.value,
+          baseline: below(scare.baseline) ?? scare.baseline,
+          bound: below(scare.value) !== null ? 'below' : null,
+          baselineBound: below(scare.baseline) !== null ? 'below' : null,
+          ratio: scare.ratio,
+          unit: 'ms',
+          goal: '≤ 17 ms',
+          met: scare.value === null ? null : below(scare.value) !== null ? below(scare.value) <= 17 : scare.value <= 17,
+          note: `presented frame (Event Timing, 8 ms steps); floor with the video attached only at the tap: ${_format(below(scare.attachedOnTap) ?? scare.attachedOnTap, 'ms', below(scare.attachedOnTap) !== null ? 'below' : null)}`,
+        });
+        row({ key: 'catch.video', figure: `Catch: tap → first video frame, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, unit: 'ms', goal: '≤ 150 ms', met: _le(c.toVideoFrame.value, 150), note: `floor with the video attached only at the tap: ${_format(c.toVideoFrame.attachedOnTap, 'ms')}` });
+        row({ key: 'chase.longFrames', figure: `Chase: frames over 20 ms, ${t}`, ...c.longFrames, unit: '%', goal: '≤ 1 %', met: _le(c.longFrames.value, 1) });
+        row({ key: 'chase.hops', figure: 'Chase: hops in the 5 s window', ...c.hops, unit: 'n' });
+        row({ key: 'chase.layoutsPerHop', figure: 'Chase: layouts per hop (5 s window)', ...c.layoutsPerHop, unit: 'n', note: 'includes the shrink while it lasts' });
+        row({ key: 'chase.layoutsPerHopShrinkOver', figure: 'Chase: layouts per hop, shrink over', ...c.layoutsPerHopShrinkOver, unit: 'n', goal: '0', met: c.layoutsPerHopShrinkOver.value !== null ? c.layoutsPerHopShrinkOver.value === 0 : null, note: c.layoutsPerHopShrinkOver.value === null ? 'the shrink never ended' : null });
+        row({ key: 'chase.layoutsPerShrink', figure: 'Chase: layouts per shrink step', ...c.layoutsPerShrink, unit: 'n', note: 'window A layouts less the hops’ own share, per size change' });
+      },
+      browserKeys.slice(2, 7),
+    );
+
+    await section(
+      'memory',
+      async () => {
+        const m = await measureMemory({ ...ctx, games });
+        results.memory = m;
+        const after = `after ${games} games`;
+        row({ key: 'memory.heap', figure: `JS heap ${after} vs 1`, value: m.last.heap, baseline: m.first.heap, ratio: m.growth.heap, unit: 'MB', goal: '≤ 1.10×', met: _le(m.growth.heap, 1.1) });
+        row({ key: 'memory.nodes', figure: `DOM nodes (live) ${after} vs 1`, value: m.last.nodes, baseline: m.first.nodes, ratio: m.growth.nodes, unit: 'n', goal: '≤ 1.10×', met: _le(m.growth.nodes, 1.1) });
+        row({ key: 'memory.documentElements', figure: `Elements in the document ${after} vs 1`, value: m.last.documentElements, baseline: m.first.documentElements, ratio: m.growth.documentElements, unit: 'n' });
+        row({ key: 'memory.videos', figure: `<video> elements alive ${after} vs 1`, value: m.last.videosAlive, baseline: m.first.videosAlive, ratio: m.growth.videosAlive, unit: 'n', goal: '≤ after 1, none in page', met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0, note: `${m.last.videosInDocument} in the document` });
+        row({ key: 'memory.windowListeners', figure: `Listeners on window+document ${after} vs 1`, value: m.last.windowDocumentListeners, baseline: m.first.windowDocumentListeners, ratio: m.growth.windowDocumentListeners, unit: 'n', goal: '≤ after 1', met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners });
+        row({ key: 'memory.allListeners', figure: `Listeners in the page (all) ${after} vs 1`, value: m.last.allListeners, baseline: m.first.allListeners, ratio: m.growth.allListeners, unit: 'n', goal: '≤ after 1', met: m.last.allListeners <= m.first.allListeners });
+        const adsShown = m.flow.reduce((s, g) => s + (g.afterVideo ? 1 : 0) + (g.afterGameOver ? 1 : 0), 0);
+        if (adsShown === 0) log('! memory: no ad was shown in any game');
+      },
+      [['memory.heap', `JS heap after ${games} games vs 1`, 'MB', '≤ 1.10×'], ['memory.nodes', `DOM nodes (live) after ${games} games vs 1`, 'n', '≤ 1.10×']],
+    );
+  }
+} finally {
+  await browser?.close().catch(() => {});
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+}
+
+function _le(value, limit) {
+  return value === null || value === undefined ? null : value <= limit;
+}
+
+function _format(value, unit, bound = null) {
+  if (value === null || value === undefined) return '—';
+  if (bound === 'below') return `< ${_format(value, unit)}`;
+  switch (unit) {
+    case 'ms':
+      return `${value.toFixed(1)} ms`;
+    case 'kB':
+      return `${(value / 1000).toFixed(1)} kB`;
+    case 'MB':
+      return `${(value / 1_000_000).toFixed(2)} MB`;
+    case '%':
+      return `${value.toFixed(2)} %`;
+    default:
+      return Number.isInteger(value) ? String(value) : value.toFixed(2);
+  }
+}
+
+function table() {
+  const head = ['figure', 'value', 'baseline', 'ratio', 'goal', 'met?'];
+  const body = rows.map((r) => [
+    r.figure,
+    r.value === null ? 'not measured' : _format(r.value, r.unit, r.bound),
+    r.baseline === null ? '' : _format(r.baseline, r.unit, r.baselineBound),
+    r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`,
+    r.goal ?? '',
+    r.met === null ? (r.goal ? '—' : '') : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)];
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
+  return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
+}
+
+const measuredNothing = rows.filter((r) => r.value === null);
+const report = {
+  ...results,
+  figures: rows.map(({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, note }) => ({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, note })),
+  notMeasured: problems,
+};
+mkdirSync(join(K_ROOT, 'bench', 'results'), { recursive: true });
+writeFileSync(join(K_ROOT, 'bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify(report, null, 2));
+
+if (asJson) process.stdout.write(JSON.stringify(report, null, 2) + '\n');
+else process.stdout.write(`\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'})\n\n` + table());
+
+if (measuredNothing.length > 0 || problems.length > 0) {
+  log(`\nCould not measure: ${problems.join('; ') || measuredNothing.map((r) => r.figure).join(', ')}`);
+  process.exit(1);
+}
