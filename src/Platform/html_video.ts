@@ -1,5 +1,5 @@
 import { PlatformException } from './errors';
-import type { VideoPlayer, VideoValue } from './video';
+import { emptyVideoValue, type VideoPlayer, type VideoValue } from './video';
 
 const K_TICK_MS = 500;
 
@@ -33,14 +33,7 @@ function _seconds(n: number): number {
 export class HtmlVideoPlayer implements VideoPlayer {
   /** Not in the document until a view shows it. */
   readonly element: HTMLVideoElement;
-  value: VideoValue = {
-    isPlaying: false,
-    isInitialized: false,
-    duration: 0,
-    position: 0,
-    playbackSpeed: 1,
-    errorDescription: null,
-  };
+  value: VideoValue = emptyVideoValue();
 
   private readonly _listeners = new Set<() => void>();
   private readonly _unlisten: Array<() => void> = [];

@@ -10,6 +10,16 @@ export interface VideoValue {
   errorDescription: string | null;
 }
 
+/** What a player reports before its video has loaded. */
+export const emptyVideoValue = (): VideoValue => ({
+  isPlaying: false,
+  isInitialized: false,
+  duration: 0,
+  position: 0,
+  playbackSpeed: 1,
+  errorDescription: null,
+});
+
 /** A player for one video asset; its view is `VideoView`. */
 export interface VideoPlayer {
   readonly asset: string;

@@ -11,7 +11,7 @@ import type { Share, ShareOrigin } from '../share';
 import type { SystemApp } from '../system_app';
 import type { Tracking, TrackingStatus } from '../tracking';
 import type { Vibration } from '../vibration';
-import type { VideoPlayer, VideoValue } from '../video';
+import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {
@@ -287,17 +287,9 @@ export class FakeSystemApp extends Recorder implements SystemApp {
   }
 }
 
-const _zeroValue = (): VideoValue => ({
-  isPlaying: false,
-  isInitialized: false,
-  duration: 0,
-  position: 0,
-  playbackSpeed: 1,
-  errorDescription: null,
-});
 
 export class FakeVideoPlayer extends Recorder implements VideoPlayer {
-  value: VideoValue = _zeroValue();
+  value: VideoValue = emptyVideoValue();
   isDisposed = false;
   readonly listeners = new Set<() => void>();
   initAnswer: Deferred<void> = new Deferred<void>();
