@@ -28,14 +28,52 @@ async function _listenersOn(cdp, expression) {
   return listeners.length;
 }
 
+/**
+ * A heap snapshot's self sizes by node type: compiled code (which V8 adds as functions get hot,
+ * up to a bound), native objects of the engine, and everything else, the JS objects the game made.
+ */
+async function _heapByType(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const out = { code: 0, native: 0, objects: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    if (type === 'code') out.code += size;
+    else if (type === 'native') out.native += size;
+    else out.objects += size;
+  }
+  return out;
+}
+
+async function _collect(tab) {
+  // The attached inspector keeps every console message with its arguments; a phone keeps none.
+  await tab.cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < 3; i++) await tab.cdp.send('HeapProfiler.collectGarbage');
+  return metrics(tab.cdp);
+}
+
 async function _snapshot(tab) {
   // Leaving screens finish their exits and dispose first.
   await _sleep(1_000);
-  for (let i = 0; i < 3; i++) await tab.cdp.send('HeapProfiler.collectGarbage');
-  const counters = await metrics(tab.cdp);
+  const counters = await _collect(tab);
   const inDocument = await tab.page.evaluate(documentCounts);
+  const byType = await _heapByType(tab.cdp);
   return {
     heap: counters.JSHeapUsedSize,
+    heapObjects: byType.objects,
+    heapCode: byType.code,
     nodes: counters.Nodes,
     documentElements: inDocument.elements,
     videosInDocument: inDocument.videos,
@@ -55,6 +93,7 @@ export async function measureMemory({ browser, origin, games, log }) {
     await openApp(tab.page, origin, 'ads=fill&adDelay=50');
     await toWelcome(tab.page);
     const flow = [];
+    const heapByGame = [];
     let first = null;
     for (let game = 1; game <= games; game++) {
       await closeRatingIfShown(tab.page, 0);
@@ -62,11 +101,14 @@ export async function measureMemory({ browser, origin, games, log }) {
       await catchZibbit(tab.page, tab.cdp);
       flow.push(await finishGame(tab.page));
       if (game === 1) first = await _snapshot(tab);
-      log(`memory: game ${game}/${games} done`);
+      // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
+      else heapByGame.push((await _collect(tab)).JSHeapUsedSize);
+      if (game === 1) heapByGame.push(first.heap);
+      log(`memory: game ${game}/${games} done, heap ${(heapByGame.at(-1) / 1e6).toFixed(2)} MB`);
     }
     const last = await _snapshot(tab);
     const growth = Object.fromEntries(Object.keys(first).map((k) => [k, ratio(last[k], first[k])]));
-    return { first, last, growth, games, flow, pageErrors: errors };
+    return { first, last, growth, games, heapByGame, flow, pageErrors: errors };
   } finally {
     await tab.close();
   }

@@ -188,6 +188,7 @@ try {
         results.memory = m;
         const after = `after ${games} games`;
         row({ key: 'memory.heap', figure: `JS heap ${after} vs 1`, value: m.last.heap, baseline: m.first.heap, ratio: m.growth.heap, unit: 'MB', goal: '≤ 1.10×', met: _le(m.growth.heap, 1.1) });
+        row({ key: 'memory.heapObjects', figure: `JS objects (heap snapshot, no compiled code) ${after} vs 1`, value: m.last.heapObjects, baseline: m.first.heapObjects, ratio: m.growth.heapObjects, unit: 'MB', goal: '≤ 1.10×', met: _le(m.growth.heapObjects, 1.1), note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}` });
         row({ key: 'memory.nodes', figure: `DOM nodes (live) ${after} vs 1`, value: m.last.nodes, baseline: m.first.nodes, ratio: m.growth.nodes, unit: 'n', goal: '≤ 1.10×', met: _le(m.growth.nodes, 1.1) });
         row({ key: 'memory.documentElements', figure: `Elements in the document ${after} vs 1`, value: m.last.documentElements, baseline: m.first.documentElements, ratio: m.growth.documentElements, unit: 'n' });
         row({ key: 'memory.videos', figure: `<video> elements alive ${after} vs 1`, value: m.last.videosAlive, baseline: m.first.videosAlive, ratio: m.growth.videosAlive, unit: 'n', goal: '≤ after 1, none in page', met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0, note: `${m.last.videosInDocument} in the document` });
