@@ -3,7 +3,7 @@
 //   window B: 3 s once the shrinking has stopped, so any layout left there is the hops' own;
 //   then a real tap on the resting zibbit, timed to the frame that shows the scare and to the
 //   first video frame presented.
-// Beside them, in the same run: the blank page's frames and a floor page's catch (see pages/).
+// Beside them, in the same run: the blank page's frames and the floor page's catches (see pages/).
 import { metrics, openPage, touchTap } from './browser.mjs';
 import { catchZibbit, openApp, startChase, toWelcome } from './game_flow.mjs';
 import {
@@ -119,9 +119,11 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
     await tab.page.goto(`${origin}/__bench/catch.html?mode=${mode}&video=${encodeURIComponent('/' + video)}`);
     await tab.page.evaluate(installCatchProbe);
     // Loaded ahead, as the game's player has had the whole chase to load.
-    await tab.page
-      .waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 })
-      .catch(() => {});
+    if (mode !== 'plain') {
+      await tab.page
+        .waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 })
+        .catch(() => {});
+    }
     await _sleep(200);
     const box = await tab.page.locator('#target').boundingBox();
     await touchTap(tab.cdp, box.x + box.width / 2, box.y + box.height / 2);
@@ -137,6 +139,7 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
   for (let i = 0; i <= runs; i++) {
     const app = await _appRun(browser, origin, cpuThrottling);
     const video = app.video ?? 'assets/3.mp4';
+    const floorPlain = await _floorCatch(browser, origin, cpuThrottling, video, 'plain');
     const floor = await _floorCatch(browser, origin, cpuThrottling, video, 'reveal');
     const floorAttach = await _floorCatch(browser, origin, cpuThrottling, video, 'attach');
     const blankLong = await _blankFrames(browser, origin, cpuThrottling);
@@ -144,13 +147,13 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       `chase/catch run ${i === 0 ? 'warm-up' : i}: hops ${app.a.hops}, shrinks ${app.a.shrinks}, layouts ${app.a.layouts}` +
         (app.b ? ` | after shrink: hops ${app.b.hops}, layouts ${app.b.layouts}` : ' | shrink never ended') +
         ` | catch ${fmt(app.catch.toScareFrame)} / video ${fmt(app.catch.toVideoFrame)} ms (${app.attempts} tap(s))` +
-        ` | floor ${fmt(floor.toScareFrame)} / ${fmt(floor.toVideoFrame)} ms` +
+        ` | floors: plain ${fmt(floorPlain.toScareFrame)} ms, video shown ${fmt(floor.toScareFrame)} / ${fmt(floor.toVideoFrame)} ms` +
         ` | floor, attached on tap ${fmt(floorAttach.toScareFrame)} / ${fmt(floorAttach.toVideoFrame)} ms`,
     );
-    if (i > 0) runsOut.push({ app, floor, floorAttach, blankLong });
+    if (i > 0) runsOut.push({ app, floorPlain, floor, floorAttach, blankLong });
   }
 
-  const perRun = runsOut.map(({ app, floor, floorAttach, blankLong }) => {
+  const perRun = runsOut.map(({ app, floorPlain, floor, floorAttach, blankLong }) => {
     const { a, b } = app;
     const hopOnlyRate = b && b.hops > 0 ? b.layouts / b.hops : null;
     return {
@@ -168,6 +171,7 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       layoutsA: a.layouts,
       layoutsB: b?.layouts ?? null,
       ...app.catch,
+      floorPlainToFrame: floorPlain.toScareFrame,
       floorToScareFrame: floor.toScareFrame,
       floorToVideoFrame: floor.toVideoFrame,
       floorAttachToScareFrame: floorAttach.toScareFrame,
@@ -184,7 +188,12 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     layoutsPerHopShrinkOver: { value: m('layoutsPerHopShrinkOver') },
     layoutsPerShrink: { value: m('layoutsPerShrink') },
     hops: { value: m('hops') },
-    toScareFrame: { value: mb('toScareFrame'), baseline: mb('floorToScareFrame'), attachedOnTap: mb('floorAttachToScareFrame') },
+    toScareFrame: {
+      value: mb('toScareFrame'),
+      baseline: mb('floorPlainToFrame'),
+      videoShown: mb('floorToScareFrame'),
+      attachedOnTap: mb('floorAttachToScareFrame'),
+    },
     toVideoFrame: { value: m('toVideoFrame'), baseline: m('floorToVideoFrame'), attachedOnTap: m('floorAttachToVideoFrame') },
     toDom: { value: m('toDom') },
     handlers: { value: m('handlers') },

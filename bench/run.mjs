@@ -169,9 +169,11 @@ try {
           unit: 'ms',
           goal: '≤ 17 ms',
           met: scare.value === null ? null : below(scare.value) !== null ? below(scare.value) <= 17 : scare.value <= 17,
-          note: `presented frame (Event Timing, 8 ms steps); floor with the video attached only at the tap: ${_format(below(scare.attachedOnTap) ?? scare.attachedOnTap, 'ms', below(scare.attachedOnTap) !== null ? 'below' : null)}`,
+          note:
+            'presented frame (Event Timing, 8 ms steps); baseline a tap that changes one colour; floors that show the loaded video: ' +
+            `already in the page ${_formatBound(scare.videoShown)}, put in at the tap ${_formatBound(scare.attachedOnTap)}`,
         });
-        row({ key: 'catch.video', figure: `Catch: tap → first video frame, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, unit: 'ms', goal: '≤ 150 ms', met: _le(c.toVideoFrame.value, 150), note: `floor with the video attached only at the tap: ${_format(c.toVideoFrame.attachedOnTap, 'ms')}` });
+        row({ key: 'catch.video', figure: `Catch: tap → first video frame, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, unit: 'ms', goal: '≤ 150 ms', met: _le(c.toVideoFrame.value, 150), note: `baseline the loaded video already in the page; put in at the tap: ${_format(c.toVideoFrame.attachedOnTap, 'ms')}` });
         row({ key: 'chase.longFrames', figure: `Chase: frames over 20 ms, ${t}`, ...c.longFrames, unit: '%', goal: '≤ 1 %', met: _le(c.longFrames.value, 1) });
         row({ key: 'chase.hops', figure: 'Chase: hops in the 5 s window', ...c.hops, unit: 'n' });
         row({ key: 'chase.layoutsPerHop', figure: 'Chase: layouts per hop (5 s window)', ...c.layoutsPerHop, unit: 'n', note: 'includes the shrink while it lasts' });
@@ -204,6 +206,10 @@ try {
   await browser?.close().catch(() => {});
   await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
+}
+
+function _formatBound(v) {
+  return v !== null && typeof v === 'object' ? _format(v.below, 'ms', 'below') : _format(v, 'ms');
 }
 
 function _le(value, limit) {
