@@ -57,7 +57,8 @@ function build() {
   const result = spawnSync(
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    { cwd: K_ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    // Its output goes to stderr, so that --json leaves stdout to the figures.
+    { cwd: K_ROOT, stdio: ['ignore', 2, 2] },
   );
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) throw new Error('the production build failed');
   return outDir;
