@@ -34,10 +34,23 @@ export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFi
       navigator.disposeAll();
     };
   }, [navigator]);
-  useEffect(() => {
+  // The frame that draws the root runs this animation-frame callback just before it paints;
+  // a message posted from there arrives right after that paint.
+  useLayoutEffect(() => {
     if (!onFirstPaint) return;
-    const id = requestAnimationFrame(() => onFirstPaint());
-    return () => cancelAnimationFrame(id);
+    let live = true;
+    const id = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        if (live) onFirstPaint();
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(id);
+    };
   }, []);
   return (
     <div class="zb-app" style={{ fontFamily: `'${fontFamily}', sans-serif` }}>

@@ -161,8 +161,18 @@ describe('BrowserOrientation', () => {
 
   it('locks portrait through the Screen Orientation API', async () => {
     const lock = vi.fn(() => Promise.resolve());
-    await new BrowserOrientation({ orientation: { lock } } as unknown as Screen).setPreferredOrientations(['portraitUp', 'portraitDown']);
+    await new BrowserOrientation({ orientation: { lock } } as unknown as Screen, () => true).setPreferredOrientations([
+      'portraitUp',
+      'portraitDown',
+    ]);
     expect(lock).toHaveBeenCalledWith('portrait');
+  });
+
+  it('refuses at once outside full screen, where every browser would refuse', async () => {
+    const lock = vi.fn(() => Promise.resolve());
+    const orientation = new BrowserOrientation({ orientation: { lock } } as unknown as Screen, () => false);
+    await expect(orientation.setPreferredOrientations(['portraitUp', 'portraitDown'])).rejects.toBeInstanceOf(PlatformException);
+    expect(lock).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -170,7 +180,7 @@ describe('BrowserOrientation', () => {
     ['has no lock', { orientation: {} }],
     ['has no orientation at all', {}],
   ])('fails with a platform exception when the browser %s', async (_case, scr) => {
-    await expect(new BrowserOrientation(scr as unknown as Screen).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
+    await expect(new BrowserOrientation(scr as unknown as Screen, () => true).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
       PlatformException,
     );
   });

@@ -15,7 +15,10 @@ export function lockFor(orientations: readonly Orientation[]): string | null {
 
 /** Locks through the Screen Orientation API; a desktop browser refuses, and that refusal is passed on. */
 export class BrowserOrientation implements ScreenOrientation {
-  constructor(private readonly _screen: Screen | undefined = typeof screen === 'undefined' ? undefined : screen) {}
+  constructor(
+    private readonly _screen: Screen | undefined = typeof screen === 'undefined' ? undefined : screen,
+    private readonly _isFullscreen: () => boolean = () => typeof document !== 'undefined' && document.fullscreenElement !== null,
+  ) {}
 
   async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
     const api = this._screen?.orientation as Lockable | undefined;
@@ -25,6 +28,11 @@ export class BrowserOrientation implements ScreenOrientation {
       return;
     }
     if (!api?.lock) throw new PlatformException('unsupported', 'This browser cannot lock the screen orientation.');
+    // Browsers lock only a full-screen document; asking anyway costs start-up a refusal that
+    // takes a frame or more to arrive.
+    if (!this._isFullscreen()) {
+      throw new PlatformException('orientation', `The browser locks the orientation to ${lock} only in full screen.`);
+    }
     try {
       await api.lock(lock);
     } catch (error) {
