@@ -248,7 +248,15 @@ function table() {
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)];
   const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
+  if (results.warning) notes.push(`- Warning: ${results.warning}`);
   return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
+}
+
+// A blank page that cannot hold its frames means the machine was busy: say so beside the figures.
+const blankLong = results.chaseCatch?.longFrames?.baseline;
+if (typeof blankLong === 'number' && blankLong > 1) {
+  results.warning = `the blank page had ${blankLong.toFixed(1)} % of its frames over 20 ms at ${K_THROTTLE}× CPU: the machine was busy, and this run's timings are unreliable`;
+  log(`! ${results.warning}`);
 }
 
 const measuredNothing = rows.filter((r) => r.value === null);
