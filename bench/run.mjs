@@ -12,7 +12,6 @@ import { measureChaseAndCatch } from './chase_catch.mjs';
 import { measureMemory } from './memory.mjs';
 import { startServer } from './server.mjs';
 import { measureStart } from './start.mjs';
-import { ratio } from './stats.mjs';
 import { dynamicChunks, measureAssets, measureInitial } from './weight.mjs';
 
 const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
