@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames } from './helpers';
+import { pauseSoon, routeNames } from './helpers';
 
 type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
 
@@ -54,8 +54,7 @@ async function enterChase(page: Page) {
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
   await button(page, 'Close intro').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await pauseSoon(page);
   // The last glide runs out on the compositor's clock, which Playwright's does not hold.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
@@ -95,9 +94,11 @@ async function watchScare(page: Page, asset: string) {
   const calls = await vibrations(page);
   const buzzes = calls.filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended).map((c) => c.videoTime!);
   expect(buzzes.length).toBeGreaterThanOrEqual(2);
-  // Each buzz lasts 500 ms, that is one second of video at double speed: no gap between them.
+  // Each buzz lasts 500 ms, that is one second of video at double speed, and a report comes
+  // every 500 ms. A missed report would leave a gap of two seconds; the margin over one second
+  // is the timers' lateness on a busy machine.
   const gaps = buzzes.slice(1).map((t, i) => t - buzzes[i]);
-  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.1);
+  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.3);
 }
 
 const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((c) => c.ms === 0);

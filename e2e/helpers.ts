@@ -49,3 +49,19 @@ export async function swipe(page: Page, from: Point, to: Point, { steps = 12, ho
   if (!hold) await lift();
   return lift;
 }
+
+/**
+ * Stops the page's clock a moment from now. On a loaded machine that moment may have passed
+ * before the pause reaches the page, so each retry aims further ahead.
+ */
+export async function pauseSoon(page: Page) {
+  for (let lead = 50; ; lead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (lead >= 3200 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, openApp, routeNames } from './helpers';
+import { consoleLines, openApp, pauseSoon, routeNames } from './helpers';
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Rate the game' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -27,8 +27,7 @@ async function firstGameBackToMenu(page: Page, platform = 'android') {
   await button(page, 'Play Game').tap();
   await button(page, 'Close intro').tap();
   // Time stands still while the finger goes to the zibbit.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await pauseSoon(page);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await button(page, 'zibbit').tap();
   await page.clock.resume();
