@@ -9,9 +9,6 @@ export function installCatchProbe() {
     dom: null,
     frame: null,
     video: null,
-    videoExpected: null,
-    videoCallback: null,
-    rafAfterDom: null,
     eventTiming: null,
   });
   // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
@@ -35,11 +32,9 @@ export function installCatchProbe() {
   const hook = (video) => {
     if (video.__benchHooked) return;
     video.__benchHooked = true;
-    video.requestVideoFrameCallback((now, meta) => {
+    video.requestVideoFrameCallback((_now, meta) => {
       if (r.video !== null) return;
       r.video = meta.presentationTime;
-      r.videoExpected = meta.expectedDisplayTime;
-      r.videoCallback = now;
     });
   };
   new MutationObserver(() => {
@@ -48,7 +43,6 @@ export function installCatchProbe() {
       // The frame's rendering runs right after its animation-frame callbacks; a message posted
       // from there is handled once that frame has been produced.
       requestAnimationFrame(() => {
-        r.rafAfterDom = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           r.frame = performance.now();
