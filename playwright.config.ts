@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module without types
-import { findChromium } from './tools/find_chromium.mjs';
+import { findChromium, K_CHROMIUM_ARGS } from './tools/find_chromium.mjs';
 
 // Each run builds and serves its own copy of the app on its own port, so runs side by side
 // never serve each other a half-written build. Workers inherit the values through the environment.
@@ -25,15 +25,7 @@ export default defineConfig({
     defaultBrowserType: 'chromium',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: K_CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

@@ -1,16 +1,10 @@
 // The browser the benchmark drives: Debian's Chromium with the browser tests' flags, a phone-sized
 // page with touch.
 import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../tools/find_chromium.mjs';
+import { findChromium, K_CHROMIUM_ARGS as K_TEST_ARGS } from '../tools/find_chromium.mjs';
 
 export const K_CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
+  ...K_TEST_ARGS,
   // A page in the background must not have its timers and frames slowed while another runs.
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',

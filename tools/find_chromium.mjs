@@ -5,6 +5,20 @@ import { delimiter, join } from 'node:path';
 
 const K_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/**
+ * The flags the browser tests and the benchmark start Chromium with: no calls out of a closed
+ * network, and media that may play before a tap, as in the phones' web views.
+ */
+export const K_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function findChromium() {
   const explicit = process.env.CHROME_PATH;
   if (explicit) return _executable(explicit) ? explicit : null;
