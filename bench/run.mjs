@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
-import { measureChaseAndCatch } from './chase_catch.mjs';
+import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { measureMemory } from './memory.mjs';
 import { startServer } from './server.mjs';
 import { measureStart } from './start.mjs';
@@ -251,10 +251,17 @@ function table() {
   return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
 }
 
-// A blank page that cannot hold its frames means the machine was busy: say so beside the figures.
+// A blank page that cannot hold its frames, or a chase whose timers fall behind the game's known
+// rhythm (ten hops every 9 × 100 + 400 ms), means the machine was busy (or the page could not keep
+// up): say so beside the figures.
 const blankLong = results.chaseCatch?.longFrames?.baseline;
-if (typeof blankLong === 'number' && blankLong > 1) {
-  results.warning = `the blank page had ${blankLong.toFixed(1)} % of its frames over 20 ms at ${K_THROTTLE}× CPU: the machine was busy, and this run's timings are unreliable`;
+const hops = results.chaseCatch?.hops?.value;
+const expectedHops = K_CHASE_WINDOW_MS / ((9 * 100 + 400) / 10);
+const busy = [];
+if (typeof blankLong === 'number' && blankLong > 1) busy.push(`the blank page had ${blankLong.toFixed(1)} % of its frames over 20 ms`);
+if (typeof hops === 'number' && hops < 0.95 * expectedHops) busy.push(`the chase made ${hops} hops in ${K_CHASE_WINDOW_MS / 1000} s where its rhythm makes ${expectedHops.toFixed(0)}`);
+if (busy.length > 0) {
+  results.warning = `${busy.join('; ')} at ${K_THROTTLE}× CPU: the machine was busy or the page could not keep up, and this run's timings are unreliable`;
   log(`! ${results.warning}`);
 }
 
