@@ -27,14 +27,36 @@ function setup(asset = 'assets/1.mp4') {
 }
 
 describe('HtmlVideoPlayer', () => {
-  it('makes a detached, inline, unlooped element and loads the asset only when initialised', () => {
-    const { player, el, load } = setup('assets/3.mp4');
+  it('makes a detached, inline, unlooped element that starts loading at once', () => {
+    const { el, load } = setup('assets/3.mp4');
     expect(el.isConnected).toBe(false);
     expect(el.playsInline && !el.muted && !el.loop && el.preload === 'auto').toBe(true);
-    expect(el.getAttribute('src')).toBeNull();
-    void player.initialize();
     expect(el.getAttribute('src')).toBe('assets/3.mp4');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a video loaded ahead unreported until initialised, then reports it at once', async () => {
+    const { player, reports, loaded, load, play } = setup();
+    await player.setPlaybackSpeed(2);
+    const beforeLoad = reports.length;
+    loaded(5);
+    expect(reports.length).toBe(beforeLoad);
+    expect(player.value.isInitialized).toBe(false);
+
+    const init = player.initialize();
+    expect(player.value).toMatchObject({ isInitialized: true, duration: 5, playbackSpeed: 2 });
+    await expect(init).resolves.toBeUndefined();
+    await player.play();
+    expect(play).toHaveBeenCalledTimes(1);
+    // Initialising did not load the asset a second time.
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the initialisation of a video that failed while loading ahead', async () => {
+    const { player, media, fire } = setup();
+    media.error = { code: 4, message: '' };
+    fire('error');
+    await expect(player.initialize()).rejects.toThrow('not supported or not found');
   });
 
   it('honours a play and a speed asked for before initialisation, once the video has loaded', async () => {

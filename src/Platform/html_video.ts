@@ -26,7 +26,7 @@ function _seconds(n: number): number {
 }
 
 /**
- * A video asset on an HTML `<video>` element, reporting its changes the way the game's screens
+ * A video asset on an HTML `<video>` element, loading from the moment it is made, reporting its changes the way the game's screens
  * expect: the play request, initialisation, buffering, every 500 ms while playing, pause, seek,
  * and at the end a pause whose position is exactly the duration. `VideoView` shows `element`.
  */
@@ -41,6 +41,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   // Play was asked for and not paused since: honoured once the video is initialised.
   private _playWanted = false;
   private _init: Promise<void> | null = null;
+  // The element has loaded its metadata; reported as initialised only once initialisation is asked.
+  private _metadataLoaded = false;
   private _initSettle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
@@ -56,7 +58,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     el.controls = false;
     this.element = el;
 
-    this._on('loadedmetadata', () => this._onInitialized());
+    this._on('loadedmetadata', () => {
+      this._metadataLoaded = true;
+      if (this._init) this._onInitialized();
+    });
     this._on('durationchange', () => {
       if (this.value.isInitialized && _seconds(el.duration) !== this.value.duration) this._set({ duration: _seconds(el.duration) });
     });
@@ -79,6 +84,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const why = el.error?.message || K_MEDIA_ERRORS[code] || 'unknown media error';
       this._fail(`Video ${this.asset} failed: ${why}`);
     });
+
+    // Loading starts now, so that by the time the video is wanted its first frame is decoded
+    // and play starts at once; the element is only told what to load, and does it off the page.
+    el.src = asset;
+    el.load();
   }
 
   get isDisposed(): boolean {
@@ -88,11 +98,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
   initialize(): Promise<void> {
     if (this._disposed) return Promise.reject(new PlatformException('disposed', 'The video player was released.'));
     if (this.value.errorDescription) return Promise.reject(new PlatformException('video-error', this.value.errorDescription));
-    this._init ??= new Promise<void>((resolve, reject) => {
-      this._initSettle = { resolve, reject };
-      this.element.src = this.asset;
-      this.element.load();
-    });
+    if (!this._init) {
+      this._init = new Promise<void>((resolve, reject) => {
+        this._initSettle = { resolve, reject };
+      });
+      if (this._metadataLoaded) this._onInitialized();
+    }
     return this._init;
   }
 

@@ -25,7 +25,7 @@ export interface VideoPlayer {
   readonly asset: string;
   readonly value: VideoValue;
   setPlaybackSpeed(speed: number): Promise<void>;
-  /** Loads the asset; settles when its duration is known. */
+  /** Readies the asset (a player may have begun loading it when made); settles when its duration is known. */
   initialize(): Promise<void>;
   /** Recorded until the player is initialised, then honoured. */
   play(): Promise<void>;

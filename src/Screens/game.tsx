@@ -8,6 +8,7 @@ import { periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { windowSize } from '../Toolkit/window_metrics';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
+import { VideoView } from '../Widgets/video_view';
 import { ZibbitSprite } from '../Widgets/zibbit_sprite';
 import { Horror } from './horror';
 
@@ -176,6 +177,8 @@ export class _GameState extends ScreenState<Game> {
   _body(): VNode {
     return (
       <BackgroundContainer imagePath="assets/images/bg4.png">
+        {/* The scare video waits in the page, loaded and invisible, so the catch only reveals it. */}
+        <VideoView player={this.scareVideo} standby />
         {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
         <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>

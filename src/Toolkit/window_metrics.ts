@@ -5,7 +5,25 @@ export interface LogicalSize {
 
 type SizeSource = () => LogicalSize;
 
-const _browserSize: SizeSource = () => ({ width: window.innerWidth, height: window.innerHeight });
+// Read once per size: reading the window's size can force a layout, and every design unit of
+// every build asks for it. A resize (rotation, split screen, keyboard) drops the reading.
+let _browserReading: LogicalSize | null = null;
+let _watchingResize = false;
+
+function _dropReading(): void {
+  _browserReading = null;
+}
+
+const _browserSize: SizeSource = () => {
+  if (_browserReading) return _browserReading;
+  if (!_watchingResize) {
+    // Capture, so the reading is dropped before any resize listener of the app asks again.
+    window.addEventListener('resize', _dropReading, { capture: true });
+    _watchingResize = true;
+  }
+  _browserReading = { width: window.innerWidth, height: window.innerHeight };
+  return _browserReading;
+};
 
 let _source: SizeSource = _browserSize;
 let _settled: LogicalSize | null = null;
@@ -43,6 +61,7 @@ export function onWindowSizeChange(listener: () => void): () => void {
 }
 
 function _notify(): void {
+  _dropReading();
   for (const l of [..._listeners]) l();
 }
 

@@ -43,4 +43,18 @@ describe('VideoView', () => {
     expect(box(container).style.width).toBe('375px');
     expect(box(container).childElementCount).toBe(0);
   });
+
+  it('holds the picture on standby, hidden, only until a view shows it', () => {
+    const player = new HtmlVideoPlayer('assets/5.mp4');
+    const hidden = render(<VideoView player={player} standby />);
+    const standby = hidden.container.querySelector('.zb-video-standby') as HTMLElement;
+    expect(player.element.parentElement).toBe(standby);
+    expect(standby.style.visibility).toBe('hidden');
+
+    const shown = render(<VideoView player={player} />);
+    expect(player.element.parentElement).toBe(box(shown.container));
+    // The standby view going away later leaves the shown picture where it is.
+    hidden.unmount();
+    expect(player.element.isConnected).toBe(true);
+  });
 });
