@@ -11,10 +11,12 @@ import { launchBrowser } from './browser.mjs';
 import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { measureMemory } from './memory.mjs';
 import { startServer } from './server.mjs';
-import { measureStart } from './start.mjs';
-import { dynamicChunks, measureAssets, measureInitial } from './weight.mjs';
+import { measureStart, scriptsOnlyPage } from './start.mjs';
+import { dynamicChunks, initialFiles, measureAssets, measureInitial } from './weight.mjs';
 
 const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Written into the bench's own build, so that its relative links resolve as the app's do.
+const K_SCRIPTS_PAGE = '__bench_scripts_only.html';
 const K_THROTTLE = 4;
 
 const args = new Set(process.argv.slice(2));
@@ -125,6 +127,7 @@ try {
     'browser',
     async () => {
       if (!outDir) throw new Error('no build to serve');
+      writeFileSync(join(outDir, K_SCRIPTS_PAGE), scriptsOnlyPage(initialFiles(outDir)));
       server = await startServer({ root: outDir, mounts: { '/__bench/': join(K_ROOT, 'bench', 'pages') } });
       const launched = await launchBrowser();
       browser = launched.browser;
@@ -142,9 +145,13 @@ try {
       await section(
         key,
         async () => {
-          const s = await measureStart({ ...ctx, cpuThrottling: rate });
+          const s = await measureStart({ ...ctx, cpuThrottling: rate, scriptsPath: K_SCRIPTS_PAGE });
           results[key] = s;
-          row({ key, figure, value: s.value, baseline: s.baseline, ratio: s.ratio, unit: 'ms', goal: '≤ 1.5× blank', met: s.ratio !== null ? s.ratio <= 1.5 : null });
+          const note =
+            s.scriptsOnly !== null
+              ? `floor with the app's initial scripts and CSS fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')} (${s.scriptsOnlyRatio.toFixed(2)}× blank)`
+              : null;
+          row({ key, figure, value: s.value, baseline: s.baseline, ratio: s.ratio, unit: 'ms', goal: '≤ 1.5× blank', met: s.ratio !== null ? s.ratio <= 1.5 : null, note });
         },
         [[key, figure, 'ms', '≤ 1.5× blank']],
       );

@@ -5,6 +5,44 @@ import { median, ratio } from './stats.mjs';
 
 const K_APP_MARK = 'zibbit-first-paint';
 const K_BLANK_MARK = 'blank-first-paint';
+const K_SCRIPTS_MARK = 'scripts-first-paint';
+
+/**
+ * A page for the floor under the app's start: the blank page that first fetches and compiles
+ * the app's initial scripts and stylesheet (module preloads, which run nothing) and only then
+ * marks its first paint the same way. What the app takes beyond it is its own code running,
+ * its first screen's layout and paint, and its images.
+ */
+export function scriptsOnlyPage({ js, css }) {
+  const links = [
+    ...js.map(({ href }) => `<link rel="modulepreload" href="${href}" />`),
+    ...css.map(({ href }) => `<link rel="stylesheet" href="${href}" />`),
+  ];
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <title>scripts only</title>
+    ${links.join('\n    ')}
+  </head>
+  <body>
+    <div id="app">scripts only</div>
+    <script>
+      const links = [...document.querySelectorAll('link[rel=modulepreload], link[rel=stylesheet]')];
+      const loaded = links.map((l) => new Promise((done) => { l.onload = l.onerror = done; }));
+      Promise.all(loaded).then(() =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => performance.mark('${K_SCRIPTS_MARK}');
+          channel.port2.postMessage(null);
+        }),
+      );
+    </script>
+  </body>
+</html>
+`;
+}
 
 async function _timeToMark(browser, url, mark, cpuThrottling) {
   const tab = await openPage(browser, { cpuThrottling });
@@ -25,23 +63,30 @@ async function _timeToMark(browser, url, mark, cpuThrottling) {
   }
 }
 
-/** Median time to first paint of the app and of the blank page, warm-up run dropped, runs interleaved. */
-export async function measureStart({ browser, origin, runs, cpuThrottling, log }) {
-  const app = [];
-  const blank = [];
+/**
+ * Median time to first paint of the app, of the blank page and (given `scriptsPath`) of the
+ * scripts-only page, warm-up run dropped, runs interleaved.
+ */
+export async function measureStart({ browser, origin, runs, cpuThrottling, log, scriptsPath = null }) {
+  const pages = {
+    app: [`${origin}/index.html`, K_APP_MARK],
+    blank: [`${origin}/__bench/blank.html`, K_BLANK_MARK],
+    ...(scriptsPath ? { scripts: [`${origin}/${scriptsPath}`, K_SCRIPTS_MARK] } : null),
+  };
+  const names = Object.keys(pages);
+  const samples = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i <= runs; i++) {
-    // Alternate which page goes first so a slow moment of the machine falls on both alike.
-    const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+    // Rotate which page goes first so a slow moment of the machine falls on all alike.
+    const order = names.map((_, k) => names[(k + i) % names.length]);
     for (const which of order) {
-      const t =
-        which === 'app'
-          ? await _timeToMark(browser, `${origin}/index.html`, K_APP_MARK, cpuThrottling)
-          : await _timeToMark(browser, `${origin}/__bench/blank.html`, K_BLANK_MARK, cpuThrottling);
-      if (i > 0) (which === 'app' ? app : blank).push(t);
+      const [url, mark] = pages[which];
+      const t = await _timeToMark(browser, url, mark, cpuThrottling);
+      if (i > 0) samples[which].push(t);
     }
     log(`start ${cpuThrottling}x run ${i === 0 ? 'warm-up' : i}: done`);
   }
-  const value = median(app);
-  const baseline = median(blank);
-  return { value, baseline, ratio: ratio(value, baseline), samples: { app, blank } };
+  const value = median(samples.app);
+  const baseline = median(samples.blank);
+  const scripts = scriptsPath ? median(samples.scripts) : null;
+  return { value, baseline, ratio: ratio(value, baseline), scriptsOnly: scripts, scriptsOnlyRatio: ratio(scripts, baseline), samples };
 }
