@@ -26,9 +26,10 @@ function _seconds(n: number): number {
 }
 
 /**
- * A video asset on an HTML `<video>` element, loading from the moment it is made, reporting its changes the way the game's screens
- * expect: the play request, initialisation, buffering, every 500 ms while playing, pause, seek,
- * and at the end a pause whose position is exactly the duration. `VideoView` shows `element`.
+ * A video asset on an HTML `<video>` element, loading from the moment it is made, reporting its
+ * changes the way the game's screens expect: the play request, initialisation, buffering, every
+ * 500 ms while playing, pause, seek, and at the end a pause whose position is exactly the
+ * duration. `VideoView` shows `element`.
  */
 export class HtmlVideoPlayer implements VideoPlayer {
   /** Not in the document until a view shows it. */
@@ -41,8 +42,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
   // Play was asked for and not paused since: honoured once the video is initialised.
   private _playWanted = false;
   private _init: Promise<void> | null = null;
-  // The element has loaded its metadata; reported as initialised only once initialisation is asked.
-  private _metadataLoaded = false;
   private _initSettle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
@@ -58,8 +57,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     el.controls = false;
     this.element = el;
 
+    // Metadata that comes before initialisation is asked for is reported only then.
     this._on('loadedmetadata', () => {
-      this._metadataLoaded = true;
       if (this._init) this._onInitialized();
     });
     this._on('durationchange', () => {
@@ -102,7 +101,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this._init = new Promise<void>((resolve, reject) => {
         this._initSettle = { resolve, reject };
       });
-      if (this._metadataLoaded) this._onInitialized();
+      if (this.element.readyState >= HTMLMediaElement.HAVE_METADATA) this._onInitialized();
     }
     return this._init;
   }

@@ -177,7 +177,7 @@ export class _GameState extends ScreenState<Game> {
   _body(): VNode {
     return (
       <BackgroundContainer imagePath="assets/images/bg4.png">
-        {/* The scare video waits in the page, loaded and invisible, so the catch only reveals it. */}
+        {/* The scare video waits in the page, loaded and invisible, so the catch only moves it into view. */}
         <VideoView player={this.scareVideo} standby />
         {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
         <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />

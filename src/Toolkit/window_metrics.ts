@@ -6,24 +6,14 @@ export interface LogicalSize {
 type SizeSource = () => LogicalSize;
 
 // Read once per size: reading the window's size can force a layout, and every design unit of
-// every build asks for it. A resize (rotation, split screen, keyboard) drops the reading.
+// every build asks for it. A resize (rotation, split screen, keyboard) drops the reading; in the
+// capture phase, so it is gone before any resize listener of the app asks again.
 let _browserReading: LogicalSize | null = null;
-let _watchingResize = false;
-
-function _dropReading(): void {
-  _browserReading = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (_browserReading = null), { capture: true });
 }
 
-const _browserSize: SizeSource = () => {
-  if (_browserReading) return _browserReading;
-  if (!_watchingResize) {
-    // Capture, so the reading is dropped before any resize listener of the app asks again.
-    window.addEventListener('resize', _dropReading, { capture: true });
-    _watchingResize = true;
-  }
-  _browserReading = { width: window.innerWidth, height: window.innerHeight };
-  return _browserReading;
-};
+const _browserSize: SizeSource = () => (_browserReading ??= { width: window.innerWidth, height: window.innerHeight });
 
 let _source: SizeSource = _browserSize;
 let _settled: LogicalSize | null = null;
@@ -61,13 +51,14 @@ export function onWindowSizeChange(listener: () => void): () => void {
 }
 
 function _notify(): void {
-  _dropReading();
   for (const l of [..._listeners]) l();
 }
 
 /** Tests drive the window size through this; `null` restores the browser's own. */
 export function setWindowSizeSource(source: SizeSource | null): void {
   _source = source ?? _browserSize;
+  // The window may have changed while another source stood in for it.
+  _browserReading = null;
   _settled = null;
   _notify();
 }
