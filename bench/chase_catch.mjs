@@ -38,10 +38,12 @@ async function _blankFrames(browser, origin, cpuThrottling) {
 async function _window(tab, ms) {
   const before = await metrics(tab.cdp);
   await tab.page.evaluate(startChaseProbe);
+  await tab.page.evaluate(startFrameProbe);
   await _sleep(ms);
+  const deltas = await tab.page.evaluate(stopFrameProbe);
   const counted = await tab.page.evaluate(stopChaseProbe);
   const after = await metrics(tab.cdp);
-  return { ...counted, layouts: after.LayoutCount - before.LayoutCount, styles: after.RecalcStyleCount - before.RecalcStyleCount };
+  return { ...counted, deltas, layouts: after.LayoutCount - before.LayoutCount, styles: after.RecalcStyleCount - before.RecalcStyleCount };
 }
 
 const K_EVENT_TIMING_FLOOR_MS = 16;

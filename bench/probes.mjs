@@ -91,11 +91,11 @@ export function waitForSpriteRest({ quietMs, timeoutMs }) {
   });
 }
 
-/** Starts counting frames (animation-frame deltas), hops (moves) and shrink steps (size changes) of the sprite. */
+/** Starts counting hops (moves) and shrink steps (size changes) of the sprite; frames come from the frame probe. */
 export function startChaseProbe() {
   const el = document.querySelector('button[aria-label="zibbit"]');
   if (!el) throw new Error('The zibbit is not on the page.');
-  const s = (window.__benchChase = { deltas: [], hops: 0, shrinks: 0, lastShrink: null, stop: false });
+  const s = (window.__benchChase = { hops: 0, shrinks: 0, lastShrink: null });
   let transform = el.style.transform;
   let size = el.style.width + ' ' + el.style.height;
   s.observer = new MutationObserver(() => {
@@ -111,25 +111,16 @@ export function startChaseProbe() {
     }
   });
   s.observer.observe(el, { attributes: true, attributeFilter: ['style'] });
-  let previous = null;
-  const frame = (t) => {
-    if (s.stop) return;
-    if (previous !== null) s.deltas.push(t - previous);
-    previous = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 }
 
 /** Stops the chase probe and answers what it counted. */
 export function stopChaseProbe() {
   const s = window.__benchChase;
-  s.stop = true;
   s.observer.disconnect();
-  return { deltas: s.deltas, hops: s.hops, shrinks: s.shrinks, lastShrink: s.lastShrink, now: performance.now() };
+  return { hops: s.hops, shrinks: s.shrinks, lastShrink: s.lastShrink, now: performance.now() };
 }
 
-/** Animation-frame deltas alone, for the blank page. */
+/** Animation-frame deltas, on the chase and on the blank page alike. */
 export function startFrameProbe() {
   const s = (window.__benchFrames = { deltas: [], stop: false });
   let previous = null;
