@@ -22,14 +22,9 @@ need sox sox
 need rsvg-convert librsvg2-bin
 need awk gawk
 
-# Debian's ImageMagick: a `convert` earlier on PATH may be something else.
-if command -v magick >/dev/null 2>&1 && magick -version 2>/dev/null | grep -q ImageMagick; then
-  IM=(magick)
-elif /usr/bin/convert -version 2>/dev/null | grep -q ImageMagick; then
-  IM=(/usr/bin/convert)
-else
-  die "ImageMagick not found (Debian package: imagemagick)"
-fi
+# shellcheck source=tools/imagemagick.sh
+source "$ROOT/tools/imagemagick.sh"
+find_imagemagick || die "ImageMagick not found (Debian package: imagemagick)"
 
 # -R: sox seeds its noise generators with a fixed number, so remakes are identical.
 SOX=(sox -R)

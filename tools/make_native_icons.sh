@@ -14,13 +14,9 @@ trap 'rm -rf "$WORK"' EXIT
 
 die() { echo "make_native_icons: $*" >&2; exit 1; }
 command -v rsvg-convert >/dev/null 2>&1 || die "rsvg-convert not found (Debian package: librsvg2-bin)"
-if command -v magick >/dev/null 2>&1 && magick -version 2>/dev/null | grep -q ImageMagick; then
-  IM=(magick)
-elif /usr/bin/convert -version 2>/dev/null | grep -q ImageMagick; then
-  IM=(/usr/bin/convert)
-else
-  die "ImageMagick not found (Debian package: imagemagick)"
-fi
+# shellcheck source=tools/imagemagick.sh
+source "$ROOT/tools/imagemagick.sh"
+find_imagemagick || die "ImageMagick not found (Debian package: imagemagick)"
 [ -f "$SVG" ] || die "$SVG is missing"
 
 BG='#F4D144' # the game's yellow, as on its buttons
