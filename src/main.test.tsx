@@ -1,10 +1,10 @@
-import type { Fakes } from './Platform/fake';
+import type { Fakes } from './testing/fakes';
 import type { TrackingStatus } from './Platform/tracking';
 
 // Start-up runs once per process: each case loads the modules afresh.
 async function load(os: 'android' | 'ios' | 'other' = 'android') {
   vi.resetModules();
-  const fake = await import('./Platform/fake');
+  const fake = await import('./testing/fakes');
   const f: Fakes = fake.installFakes(os);
   f.audio.autoStart = true;
   const m = await import('./main');

@@ -10,6 +10,6 @@ export interface AudioCache {
   loop(name: string): Promise<AudioPlayer>;
 }
 
-export interface Audio {
+export interface LoopingAudio {
   createCache(prefix: string): AudioCache;
 }

@@ -1,11 +1,11 @@
 import type { Ads } from './ads';
-import type { Audio } from './audio';
+import type { LoopingAudio } from './audio';
 import type { Device } from './device';
 import type { FirebaseCore } from './firebase_core';
 import type { Links } from './links';
 import type { LocalNotifications } from './local_notifications';
 import type { Messaging } from './messaging';
-import type { ScreenOrientation } from './orientation';
+import type { OrientationLock } from './orientation';
 import type { Share } from './share';
 import type { SystemApp } from './system_app';
 import type { Tracking } from './tracking';
@@ -20,11 +20,11 @@ export interface Services {
   notifications: LocalNotifications;
   tracking: Tracking;
   ads: Ads;
-  audio: Audio;
+  audio: LoopingAudio;
   vibration: Vibration;
   share: Share;
   links: Links;
-  orientation: ScreenOrientation;
+  orientation: OrientationLock;
   app: SystemApp;
   createVideoPlayer: VideoPlayerFactory;
 }

@@ -1,25 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { DialogRoute, K_DIALOG_TRANSITION_MS, PageRoute } from '../Toolkit/navigator';
+import { DialogRoute, K_DIALOG_TRANSITION_MS, K_PAGE_TRANSITION_MS, PageRoute } from '../Toolkit/navigator';
 import { NavigatorView } from '../Toolkit/navigator_view';
 import { MusicService } from '../Services/music_service';
 import { videoslengthplay } from '../Utils/constants';
 import { K_VIDEO_ROTATION, _GameState, unseededRandom, type RandomGenerator } from './game';
 import { Horror } from './horror';
-import { K_PAGE_TRANSITION_MS, captureLog, flush, resetLoop, stackNames, startChase } from './loop_fixture';
+import { captureLog, stackNames, startChase } from '../testing/chase';
+import { advance as tick, flush } from '../testing/settle';
 
 // The scare screen a catch opens prints its ad lines; they are its own tests' business.
 beforeEach(() => void captureLog());
-afterEach(resetLoop);
 
-/** Advances the clock and lets the view catch up. */
-const tick = (ms: number) => act(() => {
-  vi.advanceTimersByTime(ms);
-});
-
-// jsdom knows no pointer events; without these handler slots Preact would listen for "PointerDown".
-for (const type of ['onpointerdown', 'onpointerup', 'onpointercancel']) {
-  if (!(type in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, type, { value: null, writable: true });
-}
 
 /** A mouse event carrying a pointer id stands in for a pointer event. */
 function pointer(el: Element, type: 'pointerdown' | 'pointerup', x: number, y: number) {

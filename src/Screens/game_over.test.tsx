@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { OperatingSystem } from '../Platform/device';
-import { K_PAGE_TRANSITION_MS, Navigator, PageRoute, type Route } from '../Toolkit/navigator';
+import { K_PAGE_TRANSITION_MS, StackNavigator, PageRoute, type Route } from '../Toolkit/navigator';
 import { NavigatorView } from '../Toolkit/navigator_view';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { GameOver, type _GameOverState } from './game_over';
-import { captureLog, flush, Menu, resetLoop, stackNames, startChase } from './loop_fixture';
-import { installFakes } from '../Platform/fake';
+import { captureLog, Menu, stackNames, startChase } from '../testing/chase';
+import { installFakes } from '../testing/fakes';
+import { advance as tick, flush } from '../testing/settle';
 
-afterEach(resetLoop);
-
-const tick = (ms: number) => act(() => {
-  vi.advanceTimersByTime(ms);
-});
-const pages = (navigator: Navigator) => navigator.routes.filter((r: Route) => r.kind === 'page').map((r) => r.describe());
+const pages = (navigator: StackNavigator) => navigator.routes.filter((r: Route) => r.kind === 'page').map((r) => r.describe());
 const nextPrank = () => fireEvent.click(screen.getByRole('button', { name: 'Go To Next Prank' }));
 
 /** A whole game up to its game-over screen, drawn: caught, the scare video over, no scare ad. */
@@ -51,7 +47,7 @@ it.each([
 ] as const)('on %s loads its own unit with the default request and prints nothing', (os: OperatingSystem, unit) => {
   const fakes = installFakes(os);
   const lines = captureLog();
-  const navigator = new Navigator();
+  const navigator = new StackNavigator();
   navigator.push(new PageRoute(new Menu(), { transition: 'none' }));
   navigator.push(new PageRoute(new GameOver()));
   expect(fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);

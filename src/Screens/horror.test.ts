@@ -2,9 +2,8 @@ import type { OperatingSystem } from '../Platform/device';
 import type { PageRoute } from '../Toolkit/navigator';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import type { _HorrorState } from './horror';
-import { captureLog, flush, resetLoop, stackNames, startChase } from './loop_fixture';
-
-afterEach(resetLoop);
+import { captureLog, stackNames, startChase } from '../testing/chase';
+import { flush } from '../testing/settle';
 
 /** A chase whose zibbit has just been caught, once its intro has come and gone. */
 function caught(os: OperatingSystem = 'android', beforeCatch: (chase: ReturnType<typeof startChase>) => void = () => {}) {

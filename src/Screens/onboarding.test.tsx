@@ -1,22 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { installFakes } from '../Platform/fake';
-import { Navigator, PageRoute } from '../Toolkit/navigator';
-import { NavigatorView } from '../Toolkit/navigator_view';
+import { mountScreen } from '../testing/mount';
+import { advance } from '../testing/settle';
+import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
 import { Welcome } from './welcome';
 
-function mountOnboarding() {
-  const fakes = installFakes('android');
-  const navigator = new Navigator();
-  const route = new PageRoute(new Onboarding(), { transition: 'none' });
-  navigator.push(route);
-  render(<NavigatorView navigator={navigator} transitionStyle="android" />);
-  return { fakes, navigator, route, state: route.state as _OnboardingState };
-}
-
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { installFakes, type Fakes } from '../Platform/fake';
+import { installFakes, type Fakes } from '../testing/fakes';
+import { mountScreen } from '../testing/mount';
+import { advanceAsync as advance } from '../testing/settle';
 import type { PushMessage } from '../Platform/messaging';
 import { setBackTarget } from '../Toolkit/back_action';
-import { Navigator, PageRoute } from '../Toolkit/navigator';
-import { NavigatorView } from '../Toolkit/navigator_view';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { Onboarding, type _OnboardingState } from './onboarding';
 import { K_PUSH_TOPIC } from './push_messages';
@@ -12,20 +12,12 @@ import { K_PUSH_TOPIC } from './push_messages';
 let release: () => void = () => {};
 let fakes: Fakes;
 
-function mountOnboarding(navigator = new Navigator()) {
-  const route = new PageRoute(new Onboarding(), { transition: 'none' });
-  navigator.push(route);
-  return { navigator, route, state: route.state as _OnboardingState };
-}
-
+/** The intro screen as the app's current stack, drawn. */
 function mountApp() {
-  const mounted = mountOnboarding();
+  const mounted = mountScreen<_OnboardingState>(new Onboarding(), { fakes });
   release = setBackTarget(mounted.navigator);
-  render(<NavigatorView navigator={mounted.navigator} transitionStyle="android" />);
   return mounted;
 }
-
-const settle = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 // Plain DOM queries: role queries over fifty dialogs are slow in jsdom.
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -34,7 +26,7 @@ const lines = (log: ReturnType<typeof logLines>) => log.mock.calls.map((c) => c.
 async function pressOk() {
   const oks = [...document.querySelectorAll('[role="dialog"] button')].filter((b) => b.textContent === 'Ok');
   fireEvent.click(oks[oks.length - 1]);
-  await settle(150);
+  await advance(150);
 }
 
 beforeEach(() => {
@@ -52,7 +44,7 @@ describe('push message listeners', () => {
     fakes.messaging.token = token;
     const log = logLines();
     const { state } = mountApp();
-    await settle();
+    await advance();
     expect(state.messagingClient).toBe(fakes.messaging);
     expect(fakes.messaging.named('subscribeToTopic').map((c) => c.args)).toEqual([[K_PUSH_TOPIC]]);
     expect(K_PUSH_TOPIC).toBe('messaging');
@@ -64,7 +56,7 @@ describe('push message listeners', () => {
     fakes.messaging.subscribeAnswer = () => Promise.reject(new Error('offline'));
     fakes.messaging.tokenAnswer = () => Promise.reject(new Error('no token'));
     mountApp();
-    await settle();
+    await advance();
     expect(errors.mock.calls.map((c) => String(c[1])).sort()).toEqual(['Error: no token', 'Error: offline']);
     expect(fakes.messaging.foreground.size).toBe(1);
   });
@@ -79,7 +71,7 @@ describe('push message listeners', () => {
     ['a notification with neither text', { notification: {}, data: {} }, ['null', 'null', '()'], null],
   ])('a foreground message with %s prints its lines and shows what it has', async (_name, message, printed, shown) => {
     mountApp();
-    await settle();
+    await advance();
     const log = logLines();
     act(() => fakes.messaging.deliverForeground(message));
     expect(lines(log)).toEqual(['message recieved', ...printed]);
@@ -105,7 +97,7 @@ describe('push message listeners', () => {
 
   it('stack one dialog per message; each "Ok" closes the top one, leaving the screen as it was', async () => {
     const { navigator } = mountApp();
-    await settle();
+    await advance();
     logLines();
     act(() => {
       for (let i = 1; i <= 50; i++) fakes.messaging.deliverForeground({ notification: { title: `T${i}`, body: 'B' } });
@@ -121,7 +113,7 @@ describe('push message listeners', () => {
 
   it('print "Message clicked!" alone for an opened message', async () => {
     mountApp();
-    await settle();
+    await advance();
     const log = logLines();
     act(() => fakes.messaging.deliverOpened({ notification: { title: 'A', body: 'B' }, data: { k: 'v' } }));
     expect(lines(log)).toEqual(['Message clicked!']);
@@ -131,7 +123,7 @@ describe('push message listeners', () => {
   it('outlive the intro: a later message shows over the welcome menu', async () => {
     const { navigator, state } = mountApp();
     fireEvent.click(screen.getByRole('button', { name: 'Start Experience' }));
-    await settle(300);
+    await advance(300);
     expect(state.mounted).toBe(false);
     act(() => fakes.messaging.deliverForeground({ notification: { title: 'Later', body: 'B' } }));
     expect(navigator.routes.map((r) => r.describe())).toEqual(['Welcome', 'Later']);
@@ -143,10 +135,8 @@ describe('push message listeners', () => {
     release();
     // The root rebuilt for a new window size: the old stack goes, a new intro starts.
     first.navigator.disposeAll();
-    const second = mountOnboarding();
-    release = setBackTarget(second.navigator);
-    render(<NavigatorView navigator={second.navigator} transitionStyle="android" />);
-    await settle();
+    const second = mountApp();
+    await advance();
     expect(fakes.messaging.foreground.size).toBe(2);
     const log = logLines();
     act(() => fakes.messaging.deliverForeground({ notification: { title: 'A', body: 'B' } }));

@@ -1,7 +1,7 @@
 import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
 import { currentNavigator } from '../Toolkit/back_action';
-import { DialogRoute, type Navigator, type ScreenState } from '../Toolkit/navigator';
+import { DialogRoute, type StackNavigator, type ScreenState } from '../Toolkit/navigator';
 import { AlertDialog } from '../Widgets/alert_dialog';
 
 export const K_PUSH_TOPIC = 'messaging';
@@ -33,7 +33,7 @@ export function dataLine(data: PushMessage['data']): string {
  * Where a message's alert goes: the starting screen while it is still on the stack, else the
  * stack that is showing now (the starting screen has moved on, or the root was rebuilt).
  */
-function _alertNavigator(host: PushHost): Navigator | null {
+function _alertNavigator(host: PushHost): StackNavigator | null {
   const status = host.mounted ? host.context.route.status : 'disposed';
   if (status === 'entering' || status === 'active') return host.context.navigator;
   return currentNavigator();

@@ -1,31 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
-import { act } from 'preact/test-utils';
-import { installFakes } from '../Platform/fake';
+import { fireEvent, screen } from '@testing-library/preact';
+import { mountScreen } from '../testing/mount';
+import { advanceAsync as advance, advance as tick } from '../testing/settle';
 import type { OperatingSystem } from '../Platform/device';
-import { Navigator, PageRoute } from '../Toolkit/navigator';
-import { NavigatorView } from '../Toolkit/navigator_view';
+import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { AppRouter } from '../Utils/app_router';
-import { K_ANDROID_APP_ID, K_APP_STORE_URL, K_IOS_APP_STORE_ID, K_PLAY_STORE_URL, resetConstantsForTest, setVideoslengthplay } from '../Utils/constants';
+import { K_ANDROID_APP_ID, K_APP_STORE_URL, K_IOS_APP_STORE_ID, K_PLAY_STORE_URL, setVideoslengthplay } from '../Utils/constants';
 import { Game } from './game';
 import { K_STORE_LINK_OPTIONS, Welcome, type _WelcomeState } from './welcome';
 
-function mountWelcome(os: OperatingSystem = 'android') {
-  const fakes = installFakes(os);
-  const navigator = new Navigator();
-  const route = new PageRoute(new Welcome(), { transition: 'none' });
-  navigator.push(route);
-  render(<NavigatorView navigator={navigator} transitionStyle="android" />);
-  return { fakes, navigator, route, state: route.state as _WelcomeState };
-}
+const mountWelcome = (os: OperatingSystem = 'android') => mountScreen<_WelcomeState>(new Welcome(), { os });
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-/** Lets the launcher's and share sheet's answers arrive. */
-const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetConstantsForTest();
   setWindowSizeSource(() => ({ width: 375, height: 812 }));
 });
 
@@ -33,7 +22,7 @@ describe('Welcome', () => {
   it('"Play Game" puts a chase over the menu, which stays alive beneath, and leaves the music alone', () => {
     const { fakes, navigator, state } = mountWelcome();
     tap('Play Game');
-    act(() => void vi.advanceTimersByTime(300));
+    tick(300);
     expect(navigator.routes).toHaveLength(2);
     expect((navigator.top as PageRoute).screen).toBeInstanceOf(Game);
     expect(state.mounted).toBe(true);
@@ -48,7 +37,7 @@ describe('Welcome', () => {
     const { fakes } = mountWelcome(os);
     fakes.links.canOpen = canOpen;
     tap('Rate Us');
-    await settle();
+    await advance();
     expect(fakes.links.named('canOpenUrl').map((c) => c.args[0])).toEqual([opened ?? K_PLAY_STORE_URL]);
     expect(fakes.links.named('openUrl').map((c) => c.args)).toEqual(opened ? [[opened, K_STORE_LINK_OPTIONS]] : []);
   });
@@ -72,7 +61,7 @@ describe('Welcome', () => {
     fakes.share.share = () => Promise.reject(new Error('sheet gone'));
     tap('Rate Us');
     tap('Share With Friends');
-    await settle();
+    await advance();
     expect(errors.mock.calls.map((c) => String(c[1])).sort()).toEqual(['Error: launcher gone', 'Error: sheet gone']);
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Play Game' })).toBeTruthy();
@@ -81,7 +70,6 @@ describe('Welcome', () => {
 
 describe('rating prompt', () => {
   const prompt = () => screen.queryByRole('dialog', { name: 'Rate the game' });
-  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
   const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 
   async function mountPrompt() {
@@ -143,7 +131,7 @@ describe('rating prompt', () => {
     tap(stars === 1 ? '1 star' : `${stars} stars`);
     fireEvent.input(screen.getByPlaceholderText('Tell us your comments'), { target: { value: comment } });
     tap('Submit');
-    await settle();
+    await advance();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
     expect(fakes.links.named('openStorePage').map((c) => c.args[0])).toEqual(
       store ? [{ androidAppId: K_ANDROID_APP_ID, iOSAppId: K_IOS_APP_STORE_ID }] : [],

@@ -1,13 +1,11 @@
-import { installFakes, type Fakes } from '../Platform/fake';
-import { MusicService, MusicServiceInstance } from './music_service';
+import { installFakes, type Fakes } from '../testing/fakes';
+import { settle as flush } from '../testing/settle';
+import { MusicService } from './music_service';
 
 let f: Fakes;
 beforeEach(() => {
   f = installFakes();
-  MusicServiceInstance._selfInstance = null;
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MusicService', () => {
   it('is one instance for every caller', () => {

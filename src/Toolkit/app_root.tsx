@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { setBackTarget } from './back_action';
-import { Navigator, PageRoute, type Screen } from './navigator';
+import { StackNavigator, PageRoute, type Screen } from './navigator';
 import { NavigatorView, type TransitionStyle } from './navigator_view';
 
 export interface AppRootProps {
@@ -19,7 +19,7 @@ export interface AppRootProps {
 /** The application root: one navigation stack whose first screen is `home`. */
 export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFirstPaint }: AppRootProps) {
   const [navigator] = useState(() => {
-    const nav = new Navigator();
+    const nav = new StackNavigator();
     nav.push(new PageRoute(home(), { transition: 'none' }));
     return nav;
   });

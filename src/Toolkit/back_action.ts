@@ -1,10 +1,10 @@
-import type { BackOutcome, Navigator } from './navigator';
+import type { BackOutcome, StackNavigator } from './navigator';
 
-let _target: Navigator | null = null;
+let _target: StackNavigator | null = null;
 let _atBottom: () => void = () => {};
 
 /** The navigator that the system back action goes to; returns the cleanup. */
-export function setBackTarget(navigator: Navigator): () => void {
+export function setBackTarget(navigator: StackNavigator): () => void {
   _target = navigator;
   return () => {
     if (_target === navigator) _target = null;
@@ -12,7 +12,7 @@ export function setBackTarget(navigator: Navigator): () => void {
 }
 
 /** The app's current navigation stack, for what must show over whatever screen is on top. */
-export function currentNavigator(): Navigator | null {
+export function currentNavigator(): StackNavigator | null {
   return _target;
 }
 

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { AppRouter } from '../Utils/app_router';
-import { BuildContext, K_PAGE_TRANSITION_MS, Navigator, PageRoute, ScreenState, showDialog, type Screen } from './navigator';
+import { BuildContext, K_PAGE_TRANSITION_MS, StackNavigator, PageRoute, ScreenState, showDialog, type Screen } from './navigator';
 
 const log: string[] = [];
 
@@ -27,11 +27,11 @@ class _ProbeState extends ScreenState<Probe> {
   }
 }
 
-const names = (nav: Navigator) => nav.routes.map((r) => r.describe() + ':' + ((r as PageRoute).screen as Probe)?.name);
-const stateOf = (nav: Navigator, i: number) => (nav.routes[i] as PageRoute).state as _ProbeState;
+const names = (nav: StackNavigator) => nav.routes.map((r) => r.describe() + ':' + ((r as PageRoute).screen as Probe)?.name);
+const stateOf = (nav: StackNavigator, i: number) => (nav.routes[i] as PageRoute).state as _ProbeState;
 
-function stackOf(...screens: string[]): Navigator {
-  const nav = new Navigator();
+function stackOf(...screens: string[]): StackNavigator {
+  const nav = new StackNavigator();
   for (const s of screens) nav.push(new PageRoute(new Probe(s)));
   vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
   return nav;
@@ -43,7 +43,7 @@ beforeEach(() => {
   Probe.created = 0;
 });
 
-describe('Navigator', () => {
+describe('StackNavigator', () => {
   it('keeps a removed page until its exit transition ends, then disposes its state', () => {
     const nav = stackOf('welcome', 'game');
     const game = nav.routes[1];
@@ -66,7 +66,7 @@ describe('Navigator', () => {
   });
 
   it('builds the same screen object from one state however often the route is built', () => {
-    const nav = new Navigator();
+    const nav = new StackNavigator();
     const route = new PageRoute(new Probe('a'));
     nav.push(route);
     route.build(route.context!);

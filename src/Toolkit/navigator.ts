@@ -13,14 +13,14 @@ export type RouteStatus = 'pending' | 'entering' | 'active' | 'leaving' | 'dispo
 export class BuildContext {
   constructor(
     readonly route: Route,
-    private readonly _navigator: Navigator,
+    private readonly _navigator: StackNavigator,
   ) {}
 
   /** The navigator that holds this context's route; refused once the route has been disposed. */
-  get navigator(): Navigator {
+  get navigator(): StackNavigator {
     if (this.route.status === 'disposed') {
       throw new Error(
-        `Navigator lookup from a disposed context: the route "${this.route.describe()}" has left the navigation stack and finished its exit.`,
+        `StackNavigator lookup from a disposed context: the route "${this.route.describe()}" has left the navigation stack and finished its exit.`,
       );
     }
     return this._navigator;
@@ -43,7 +43,7 @@ export abstract class Route {
   status: RouteStatus = 'pending';
   /** A replaced route leaves without an exit animation, held under the route that replaces it. */
   holdOnExit = false;
-  navigator: Navigator | null = null;
+  navigator: StackNavigator | null = null;
   context: BuildContext | null = null;
   private _onRebuild: (() => void) | null = null;
   private readonly _disposers: Array<() => void> = [];
@@ -57,7 +57,7 @@ export abstract class Route {
   abstract describe(): string;
 
   /** Called once, when the route is put on a stack, before its first build. */
-  install(navigator: Navigator): void {
+  install(navigator: StackNavigator): void {
     this.navigator = navigator;
     this.context = new BuildContext(this, navigator);
   }
@@ -160,7 +160,7 @@ export class PageRoute extends Route {
     this.transitionMs = this.transition === 'none' ? 0 : K_PAGE_TRANSITION_MS;
   }
 
-  override install(navigator: Navigator): void {
+  override install(navigator: StackNavigator): void {
     super.install(navigator);
     const state = this.screen.createState();
     state._attach(this, this.screen);
@@ -222,7 +222,7 @@ export class DialogRoute extends Route {
 export type BackOutcome = 'handled' | 'popped' | 'bottom';
 
 /** The one navigation stack of pages and dialogs. */
-export class Navigator {
+export class StackNavigator {
   /** Every route still drawn, bottom first: the live stack plus routes that are leaving. */
   private _entries: Route[] = [];
   private _version = 0;

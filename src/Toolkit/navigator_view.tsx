@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
-import { DialogRoute, type Navigator, type Route } from './navigator';
+import { DialogRoute, type StackNavigator, type Route } from './navigator';
 import './toolkit.css';
 
 export type TransitionStyle = 'ios' | 'android';
@@ -60,7 +60,7 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
 }
 
 /** Draws every entry of the stack, bottom first; covered and leaving routes take no input. */
-export function NavigatorView({ navigator, transitionStyle }: { navigator: Navigator; transitionStyle: TransitionStyle }) {
+export function NavigatorView({ navigator, transitionStyle }: { navigator: StackNavigator; transitionStyle: TransitionStyle }) {
   useSubscription(navigator.subscribe);
   const entries = navigator.entries;
   const top = navigator.top;

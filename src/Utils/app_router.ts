@@ -1,11 +1,11 @@
-import { BuildContext, Navigator, PageRoute, type Screen } from '../Toolkit/navigator';
+import { BuildContext, StackNavigator, PageRoute, type Screen } from '../Toolkit/navigator';
 
 /** A place on the stack to navigate from: a screen's build context, or a navigator held on purpose. */
-export type NavigatorHandle = BuildContext | Navigator;
+export type NavigatorHandle = BuildContext | StackNavigator;
 
-function _navigatorOf(from: NavigatorHandle): Navigator {
+function _navigatorOf(from: NavigatorHandle): StackNavigator {
   // A disposed context throws here, before anything on the stack changes.
-  return from instanceof Navigator ? from : from.navigator;
+  return from instanceof StackNavigator ? from : from.navigator;
 }
 
 /** The one way the screens move on the navigation stack. */

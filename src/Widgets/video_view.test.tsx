@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
-import { FakeVideoPlayer } from '../Platform/fake';
-import { HtmlVideoPlayer } from '../Platform/html_video';
+import { FakeVideoPlayer } from '../testing/fakes';
+import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { VideoView } from './video_view';
 

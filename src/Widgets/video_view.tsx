@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { HtmlVideoPlayer } from '../Platform/html_video';
+import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import type { AdError, InterstitialAd } from '../ads';
-import { BrowserAds } from './ads';
+import { createBrowserAds, type BrowserAds } from './ads';
 
 function load(ads: BrowserAds, unit = 'unit-1') {
   const loaded: InterstitialAd[] = [];
@@ -21,7 +21,7 @@ describe('BrowserAds', () => {
     ['fail', 0, [{ message: 'No fill' }]],
     ['silent', 0, []],
   ] as const)('answers a load in mode %s after the delay, once', (mode, loadedCount, failures) => {
-    const { loaded, failed } = load(new BrowserAds(mode, 800));
+    const { loaded, failed } = load(createBrowserAds(mode, 800));
     vi.advanceTimersByTime(799);
     expect(loaded.length + failed.length).toBe(0);
     vi.advanceTimersByTime(60_000);
@@ -30,7 +30,7 @@ describe('BrowserAds', () => {
   });
 
   it('shows the ad over the page until "Close ad", then runs the dismissal handler once', () => {
-    const ads = new BrowserAds('fill', 0);
+    const ads = createBrowserAds('fill', 0);
     const { loaded } = load(ads);
     vi.advanceTimersByTime(0);
     const ad = loaded[0];
@@ -56,7 +56,7 @@ describe('BrowserAds', () => {
   });
 
   it('shows one ad at a time, and the back action closes the shown one', () => {
-    const ads = new BrowserAds('fill', 0);
+    const ads = createBrowserAds('fill', 0);
     const a = load(ads, 'a');
     const b = load(ads, 'b');
     vi.advanceTimersByTime(0);
@@ -73,7 +73,7 @@ describe('BrowserAds', () => {
   });
 
   it('shows the ad unit as text, never as markup', () => {
-    const ads = new BrowserAds('fill', 0);
+    const ads = createBrowserAds('fill', 0);
     const { loaded } = load(ads, '<img src=x onerror="window.__pwned=1">');
     vi.advanceTimersByTime(0);
     loaded[0].show();

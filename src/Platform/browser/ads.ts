@@ -5,42 +5,6 @@ export const K_AD_DIALOG_NAME = 'Advertisement';
 export const K_AD_CLOSE_LABEL = 'Close ad';
 export const K_NO_FILL = 'No fill';
 
-/** A loaded simulated interstitial: shown once, as a full-screen layer over the whole page. */
-class BrowserInterstitial implements InterstitialAd {
-  private _dismiss: (() => void) | null = null;
-  private _used = false;
-  private _overlay: HTMLElement | null = null;
-
-  constructor(
-    readonly adUnitId: string,
-    private readonly _ads: BrowserAds,
-  ) {}
-
-  setDismissHandler(handler: () => void): void {
-    this._dismiss = handler;
-  }
-
-  show(): void {
-    // An interstitial is good for one showing, and only one covers the screen at a time;
-    // a show that cannot happen presents nothing and dismisses nothing.
-    if (this._used || this._ads.shown) return;
-    this._used = true;
-    this._overlay = _buildOverlay(this.adUnitId, () => this.close());
-    document.body.appendChild(this._overlay);
-    this._ads.shown = this;
-    this._overlay.querySelector('button')?.focus();
-  }
-
-  /** The player closes the ad: it goes away and the dismissal handler runs once. */
-  close(): void {
-    if (!this._overlay) return;
-    this._overlay.remove();
-    this._overlay = null;
-    if (this._ads.shown === this) this._ads.shown = null;
-    this._dismiss?.();
-  }
-}
-
 function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
@@ -95,32 +59,62 @@ function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
   return overlay;
 }
 
-/** Interstitials as the query's ads mode says: filled, refused with "No fill", or never answered. */
-export class BrowserAds implements Ads {
-  /** The interstitial covering the page, if any. */
-  shown: BrowserInterstitial | null = null;
-
-  constructor(
-    private readonly _mode: AdsMode,
-    private readonly _delayMs: number,
-  ) {}
-
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
-    if (this._mode === 'silent') return;
-    setTimeout(() => {
-      if (this._mode === 'fill') callbacks.onLoaded(new BrowserInterstitial(adUnitId, this));
-      else callbacks.onFailed({ message: K_NO_FILL });
-    }, this._delayMs);
-  }
-
+/** Simulated interstitials, plus the back action's way to close the one on screen. */
+export interface BrowserAds extends Ads {
   /** The system back action closes a shown ad before it reaches the app; true if it did. */
-  closeShown(): boolean {
-    if (!this.shown) return false;
-    this.shown.close();
-    return true;
-  }
+  closeShown(): boolean;
+}
+
+/** Interstitials as the query's ads mode says: filled, refused with "No fill", or never answered. */
+export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
+  // The interstitial covering the page, if any: only one covers the screen at a time.
+  let shown: { close(): void } | null = null;
+
+  const interstitial = (adUnitId: string): InterstitialAd => {
+    let dismiss: (() => void) | null = null;
+    let used = false;
+    let overlay: HTMLElement | null = null;
+    const self = {
+      close() {
+        // The player closes the ad: it goes away and the dismissal handler runs once.
+        if (!overlay) return;
+        overlay.remove();
+        overlay = null;
+        if (shown === self) shown = null;
+        dismiss?.();
+      },
+    };
+    return {
+      adUnitId,
+      setDismissHandler(handler: () => void) {
+        dismiss = handler;
+      },
+      show() {
+        // An interstitial is good for one showing; a show that cannot happen presents nothing
+        // and dismisses nothing.
+        if (used || shown) return;
+        used = true;
+        overlay = _buildOverlay(adUnitId, () => self.close());
+        document.body.appendChild(overlay);
+        shown = self;
+        overlay.querySelector('button')?.focus();
+      },
+    };
+  };
+
+  return {
+    initialize: () => Promise.resolve(),
+    loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+      if (mode === 'silent') return;
+      setTimeout(() => {
+        if (mode === 'fill') callbacks.onLoaded(interstitial(adUnitId));
+        else callbacks.onFailed({ message: K_NO_FILL });
+      }, delayMs);
+    },
+    closeShown() {
+      if (!shown) return false;
+      shown.close();
+      return true;
+    },
+  };
 }

@@ -1,14 +1,14 @@
 import { screen } from '@testing-library/preact';
 import { PlatformException } from '../errors';
 import type { ScheduledNotification } from '../local_notifications';
-import { HtmlVideoPlayer } from '../html_video';
+import { HtmlVideoPlayer } from '../html_media/video';
 import type { TrackingStatus } from '../tracking';
 import { createBrowserServices } from './index';
-import { BrowserNotifications } from './notifications';
-import { BrowserOrientation, lockFor } from './orientation';
-import { testChannel } from './test_channel';
-import { BrowserTracking } from './tracking';
-import { BrowserVibration } from './vibration';
+import { createBrowserLocalNotifications } from './local_notifications';
+import { createBrowserOrientation } from './orientation';
+import { testChannel } from '../../testing/preview_channel';
+import { createBrowserTracking } from './tracking';
+import { createBrowserVibration } from './vibration';
 
 const make = (query: string) => {
   const channel = testChannel();
@@ -83,14 +83,14 @@ describe('BrowserTracking', () => {
     ['authorized', 'authorized'],
     ['notSupported', 'notSupported'],
   ])('on iOS, status %s answers a request with %s', async (status, answer) => {
-    const t = new BrowserTracking('ios', status);
+    const t = createBrowserTracking('ios', status);
     await expect(t.getStatus()).resolves.toBe(status);
     await expect(t.request()).resolves.toBe(answer);
     await expect(t.getStatus()).resolves.toBe(answer);
   });
 
   it.each(['android', 'other'] as const)('has no prompt on %s', async (os) => {
-    const t = new BrowserTracking(os, 'denied');
+    const t = createBrowserTracking(os, 'denied');
     await expect(t.getStatus()).resolves.toBe('notSupported');
     await expect(t.request()).resolves.toBe('notSupported');
   });
@@ -102,7 +102,7 @@ describe('BrowserNotifications', () => {
     ({ id, title: 'Have fun!!!', body: 'b', at, timeZone: 'UTC' }) as ScheduledNotification;
 
   it('keeps one pending request per id on the debug hook', async () => {
-    const n = new BrowserNotifications(() => K_NOW);
+    const n = createBrowserLocalNotifications(() => K_NOW);
     await expect(n.initialize({ android: { defaultIcon: '@mipmap/ic_launcher' } } as never)).resolves.toBe(true);
     await n.schedule(request(0, new Date(K_NOW + 1000)));
     await n.schedule(request(0, new Date(K_NOW + 604_800_000)));
@@ -120,7 +120,7 @@ describe('BrowserNotifications', () => {
     ['the present moment', new Date(K_NOW)],
     ['an invalid date', new Date(NaN)],
   ])('refuses %s, as the phone does', async (_case, at) => {
-    const n = new BrowserNotifications(() => K_NOW);
+    const n = createBrowserLocalNotifications(() => K_NOW);
     await expect(n.schedule(request(0, at))).rejects.toBeInstanceOf(PlatformException);
     expect(window.__zibbitPreview?.scheduled ?? []).toEqual([]);
   });
@@ -133,14 +133,14 @@ describe('BrowserVibration', () => {
     ['not before the first tap (the browser would block it)', { hasBeenActive: false }, []],
   ])('vibrates and cancels %s', (_case, userActivation, calls) => {
     const vibrate = vi.fn(() => true);
-    const v = new BrowserVibration({ vibrate, userActivation } as unknown as Navigator);
+    const v = createBrowserVibration({ vibrate, userActivation } as unknown as Navigator);
     v.vibrate(500);
     v.cancel();
     expect(vibrate.mock.calls).toEqual(calls);
   });
 
   it('does nothing where the browser cannot vibrate', () => {
-    const v = new BrowserVibration({} as Navigator);
+    const v = createBrowserVibration({} as Navigator);
     expect(() => {
       v.vibrate(500);
       v.cancel();
@@ -149,19 +149,9 @@ describe('BrowserVibration', () => {
 });
 
 describe('BrowserOrientation', () => {
-  it.each([
-    [['portraitUp', 'portraitDown'], 'portrait'],
-    [['portraitUp'], 'portrait-primary'],
-    [['landscapeLeft', 'landscapeRight'], 'landscape'],
-    [['portraitUp', 'landscapeLeft'], null],
-    [[], null],
-  ] as const)('locks %o as %s', (list, lock) => {
-    expect(lockFor(list)).toBe(lock);
-  });
-
   it('locks portrait through the Screen Orientation API', async () => {
     const lock = vi.fn(() => Promise.resolve());
-    await new BrowserOrientation({ orientation: { lock } } as unknown as Screen, () => true).setPreferredOrientations([
+    await createBrowserOrientation({ orientation: { lock } } as unknown as Screen, () => true).setPreferredOrientations([
       'portraitUp',
       'portraitDown',
     ]);
@@ -170,7 +160,7 @@ describe('BrowserOrientation', () => {
 
   it('refuses at once outside full screen, where every browser would refuse', async () => {
     const lock = vi.fn(() => Promise.resolve());
-    const orientation = new BrowserOrientation({ orientation: { lock } } as unknown as Screen, () => false);
+    const orientation = createBrowserOrientation({ orientation: { lock } } as unknown as Screen, () => false);
     await expect(orientation.setPreferredOrientations(['portraitUp', 'portraitDown'])).rejects.toBeInstanceOf(PlatformException);
     expect(lock).not.toHaveBeenCalled();
   });
@@ -180,7 +170,7 @@ describe('BrowserOrientation', () => {
     ['has no lock', { orientation: {} }],
     ['has no orientation at all', {}],
   ])('fails with a platform exception when the browser %s', async (_case, scr) => {
-    await expect(new BrowserOrientation(scr as unknown as Screen, () => true).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
+    await expect(createBrowserOrientation(scr as unknown as Screen, () => true).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
       PlatformException,
     );
   });

@@ -1,17 +1,18 @@
-import { createHtmlVideoPlayer } from '../html_video';
+import { createHtmlAudio } from '../html_media/audio';
+import { createHtmlVideoPlayer } from '../html_media/video';
 import type { Services } from '../services';
-import { BrowserAds } from './ads';
-import { BrowserAudio } from './audio';
+import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
-import { BrowserLinks } from './links';
-import { BrowserMessaging } from './messaging';
-import { BrowserNotifications } from './notifications';
-import { BrowserOrientation } from './orientation';
+import { createBrowserFirebase } from './firebase_core';
+import { createBrowserLinks } from './links';
+import { createBrowserLocalNotifications } from './local_notifications';
+import { createBrowserMessaging } from './messaging';
+import { createBrowserOrientation } from './orientation';
 import { parsePreviewQuery } from './query';
-import { BrowserShare } from './share';
-import { BrowserSystemApp } from './system_app';
-import { BrowserTracking } from './tracking';
-import { BrowserVibration } from './vibration';
+import { createBrowserShare } from './share';
+import { createBrowserSystemApp } from './system_app';
+import { createBrowserTracking } from './tracking';
+import { createBrowserVibration } from './vibration';
 
 export interface BrowserServicesOptions {
   /** Where preview commands come from; the `zibbit-preview` broadcast channel by default. */
@@ -25,20 +26,20 @@ export interface BrowserServicesOptions {
 export function createBrowserServices(query: URLSearchParams, options: BrowserServicesOptions = {}): Services {
   const settings = parsePreviewQuery(query);
   const channel = options.channel ?? openPreviewChannel();
-  const ads = new BrowserAds(settings.ads, settings.adDelay);
+  const ads = createBrowserAds(settings.ads, settings.adDelay);
   return {
     device: { os: settings.platform, isNative: false },
-    firebase: { initializeApp: () => Promise.resolve() },
-    messaging: new BrowserMessaging(channel),
-    notifications: new BrowserNotifications(),
-    tracking: new BrowserTracking(settings.platform, settings.tracking),
+    firebase: createBrowserFirebase(),
+    messaging: createBrowserMessaging(channel),
+    notifications: createBrowserLocalNotifications(),
+    tracking: createBrowserTracking(settings.platform, settings.tracking),
     ads,
-    audio: new BrowserAudio(),
-    vibration: new BrowserVibration(),
-    share: new BrowserShare(),
-    links: new BrowserLinks(settings.platform),
-    orientation: new BrowserOrientation(),
-    app: new BrowserSystemApp(channel, () => ads.closeShown()),
+    audio: createHtmlAudio(),
+    vibration: createBrowserVibration(),
+    share: createBrowserShare(),
+    links: createBrowserLinks(settings.platform),
+    orientation: createBrowserOrientation(),
+    app: createBrowserSystemApp(channel, () => ads.closeShown()),
     createVideoPlayer: createHtmlVideoPlayer,
   };
 }

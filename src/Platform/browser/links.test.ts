@@ -1,4 +1,4 @@
-import { BrowserLinks, storePageUrl } from './links';
+import { createBrowserLinks, storePageUrl } from './links';
 
 const K_OPTIONS = {
   inAppBrowserView: true,
@@ -11,7 +11,7 @@ const K_OPTIONS = {
 
 function links(os: 'android' | 'ios' | 'other' = 'android') {
   const open = vi.fn(() => null);
-  return { open, links: new BrowserLinks(os, { open } as unknown as Window) };
+  return { open, links: createBrowserLinks(os, { open } as unknown as Window) };
 }
 
 describe('BrowserLinks', () => {

@@ -22,24 +22,17 @@ export function storePageUrl(os: OperatingSystem, ids: StoreIds): string {
 }
 
 /** Links and store pages open in a new tab. `window.open` is looked up at each call, so tests can stub it. */
-export class BrowserLinks implements Links {
-  constructor(
-    private readonly _os: OperatingSystem,
-    private readonly _win: Window = window,
-  ) {}
-
-  canOpenUrl(url: string): Promise<boolean> {
-    return Promise.resolve(_isWebUrl(url));
-  }
-
-  openUrl(url: string, _options: OpenUrlOptions): Promise<boolean> {
-    if (!_isWebUrl(url)) return Promise.resolve(false);
-    this._win.open(url, '_blank', 'noopener');
-    return Promise.resolve(true);
-  }
-
-  openStorePage(ids: StoreIds): Promise<void> {
-    this._win.open(storePageUrl(this._os, ids), '_blank', 'noopener');
-    return Promise.resolve();
-  }
+export function createBrowserLinks(os: OperatingSystem, win: Window = window): Links {
+  return {
+    canOpenUrl: (url: string) => Promise.resolve(_isWebUrl(url)),
+    openUrl(url: string, _options: OpenUrlOptions) {
+      if (!_isWebUrl(url)) return Promise.resolve(false);
+      win.open(url, '_blank', 'noopener');
+      return Promise.resolve(true);
+    },
+    openStorePage(ids: StoreIds) {
+      win.open(storePageUrl(os, ids), '_blank', 'noopener');
+      return Promise.resolve();
+    },
+  };
 }

@@ -32,51 +32,42 @@ function _sessionStorage(): Storage | null {
 }
 
 /** Push messages arrive over the preview channel instead of the push service. */
-export class BrowserMessaging implements Messaging {
-  private readonly _foreground = new Set<PushListener>();
-  private readonly _opened = new Set<PushListener>();
-  private _background: ((message: PushMessage) => Promise<void>) | null = null;
-  private _token: string | null = null;
-
-  constructor(
-    channel: PreviewChannel,
-    private readonly _storage: Storage | null = _sessionStorage(),
-  ) {
-    // Listening from the start, as the phone's client does: a message with no listener yet is dropped.
-    channel.subscribe((command) => {
-      if (command.type !== 'push') return;
-      const message = command.message;
-      if (command.delivery === 'foreground') for (const l of [...this._foreground]) callIsolated(l, message);
-      else if (command.delivery === 'opened') for (const l of [...this._opened]) callIsolated(l, message);
-      else if (this._background) void this._background(message);
-    });
-  }
-
-  subscribeToTopic(topic: string): Promise<void> {
-    if (!K_TOPIC.test(topic)) {
-      return Promise.reject(
-        new PlatformException('invalid-argument', `Invalid topic name "${topic}": 1 to 900 of letters, digits and -_.~%`),
-      );
-    }
-    return Promise.resolve();
-  }
-
-  getToken(): Promise<string | null> {
-    this._token ??= _simulatedToken(this._storage);
-    return Promise.resolve(this._token);
-  }
-
-  onMessage(listener: PushListener): () => void {
-    this._foreground.add(listener);
-    return () => this._foreground.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: PushListener): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
-  }
-
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
-    this._background = handler;
-  }
+export function createBrowserMessaging(channel: PreviewChannel, storage: Storage | null = _sessionStorage()): Messaging {
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  let background: ((message: PushMessage) => Promise<void>) | null = null;
+  let token: string | null = null;
+  // Listening from the start, as the phone's client does: a message with no listener yet is dropped.
+  channel.subscribe((command) => {
+    if (command.type !== 'push') return;
+    const message = command.message;
+    if (command.delivery === 'foreground') for (const l of [...foreground]) callIsolated(l, message);
+    else if (command.delivery === 'opened') for (const l of [...opened]) callIsolated(l, message);
+    else if (background) void background(message);
+  });
+  return {
+    subscribeToTopic(topic: string) {
+      if (!K_TOPIC.test(topic)) {
+        return Promise.reject(
+          new PlatformException('invalid-argument', `Invalid topic name "${topic}": 1 to 900 of letters, digits and -_.~%`),
+        );
+      }
+      return Promise.resolve();
+    },
+    getToken() {
+      token ??= _simulatedToken(storage);
+      return Promise.resolve(token);
+    },
+    onMessage(listener: PushListener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    onMessageOpenedApp(listener: PushListener) {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    onBackgroundMessage(handler: (message: PushMessage) => Promise<void>) {
+      background = handler;
+    },
+  };
 }

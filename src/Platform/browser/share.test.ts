@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/preact';
 import { PlatformException } from '../errors';
-import { BrowserShare } from './share';
+import { createBrowserShare } from './share';
 
 const K_ORIGIN = { left: 0, top: 0, width: 375, height: 406 };
 const K_TEXT = 'Hello, Try This New Game, It\u2019s So Hard To Win! https://example.test/app';
@@ -13,7 +13,7 @@ afterEach(() => document.body.replaceChildren());
 
 describe('BrowserShare', () => {
   it('can always share', async () => {
-    await expect(new BrowserShare(nav({})).canShare()).resolves.toBe(true);
+    await expect(createBrowserShare(nav({})).canShare()).resolves.toBe(true);
   });
 
   it.each([
@@ -22,7 +22,7 @@ describe('BrowserShare', () => {
   ])('uses the share sheet where there is one; fine when the sheet %s', async (_case, answer) => {
     const share = vi.fn(answer);
     const writeText = vi.fn(() => Promise.resolve());
-    await expect(new BrowserShare(nav({ share, writeText })).share(K_TEXT, K_ORIGIN)).resolves.toBeUndefined();
+    await expect(createBrowserShare(nav({ share, writeText })).share(K_TEXT, K_ORIGIN)).resolves.toBeUndefined();
     expect(share).toHaveBeenCalledWith({ text: K_TEXT });
     expect(writeText).not.toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();
@@ -34,7 +34,7 @@ describe('BrowserShare', () => {
   ])('copies the text and says so for about two seconds when %s', async (_case, share) => {
     vi.useFakeTimers();
     const writeText = vi.fn(() => Promise.resolve());
-    await new BrowserShare(nav({ share, writeText })).share(K_TEXT, K_ORIGIN);
+    await createBrowserShare(nav({ share, writeText })).share(K_TEXT, K_ORIGIN);
     expect(writeText).toHaveBeenCalledWith(K_TEXT);
     expect(screen.getByRole('status').textContent).toBe('Copied to clipboard');
     vi.advanceTimersByTime(1900);
@@ -45,7 +45,7 @@ describe('BrowserShare', () => {
 
   it('keeps one notice for shares in a row', async () => {
     vi.useFakeTimers();
-    const sharer = new BrowserShare(nav({ writeText: () => Promise.resolve() }));
+    const sharer = createBrowserShare(nav({ writeText: () => Promise.resolve() }));
     await sharer.share(K_TEXT, K_ORIGIN);
     vi.advanceTimersByTime(1500);
     await sharer.share(K_TEXT, K_ORIGIN);
@@ -59,7 +59,7 @@ describe('BrowserShare', () => {
     // jsdom's document has no working copy command, like a page without clipboard access.
     (document as { execCommand?: unknown }).execCommand = () => false;
     try {
-      await expect(new BrowserShare(nav({ writeText })).share(K_TEXT, K_ORIGIN)).rejects.toBeInstanceOf(PlatformException);
+      await expect(createBrowserShare(nav({ writeText })).share(K_TEXT, K_ORIGIN)).rejects.toBeInstanceOf(PlatformException);
     } finally {
       delete (document as { execCommand?: unknown }).execCommand;
     }
@@ -74,7 +74,7 @@ describe('BrowserShare', () => {
       return cmd === 'copy';
     };
     try {
-      await new BrowserShare(nav({})).share(K_TEXT, K_ORIGIN);
+      await createBrowserShare(nav({})).share(K_TEXT, K_ORIGIN);
     } finally {
       delete (document as { execCommand?: unknown }).execCommand;
     }

@@ -1,11 +1,11 @@
-import { BrowserSystemApp } from './system_app';
-import { testChannel } from './test_channel';
+import { createBrowserSystemApp } from './system_app';
+import { testChannel } from '../../testing/preview_channel';
 
 function setup(intercept: () => boolean = () => false) {
   const pushState = vi.fn();
   const win = Object.assign(new EventTarget(), { history: { pushState } }) as unknown as Window;
   const channel = testChannel();
-  const app = new BrowserSystemApp(channel, intercept, win);
+  const app = createBrowserSystemApp(channel, intercept, win);
   return { win, pushState, channel, app };
 }
 

@@ -5,19 +5,13 @@ import type { Tracking, TrackingStatus } from '../tracking';
  * The iOS consent prompt, answered at once: a request grants tracking when the player had not
  * decided yet and leaves any decision that stands. Other platforms have no such prompt.
  */
-export class BrowserTracking implements Tracking {
-  private _status: TrackingStatus;
-
-  constructor(os: OperatingSystem, status: TrackingStatus) {
-    this._status = os === 'ios' ? status : 'notSupported';
-  }
-
-  getStatus(): Promise<TrackingStatus> {
-    return Promise.resolve(this._status);
-  }
-
-  request(): Promise<TrackingStatus> {
-    if (this._status === 'notDetermined') this._status = 'authorized';
-    return Promise.resolve(this._status);
-  }
+export function createBrowserTracking(os: OperatingSystem, initial: TrackingStatus): Tracking {
+  let status: TrackingStatus = os === 'ios' ? initial : 'notSupported';
+  return {
+    getStatus: () => Promise.resolve(status),
+    request() {
+      if (status === 'notDetermined') status = 'authorized';
+      return Promise.resolve(status);
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { AdError, InterstitialAd } from '../ads';
 import { createNativeAds, type AdMobCalls } from './ads';
-import { PluginEvents, settle } from './recording_plugin';
+import { PluginEvents } from '../../testing/plugin_events';
+import { settle } from '../../testing/settle';
 
 function standIn() {
   const events = new PluginEvents();

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { OperatingSystem } from '../device';
-import { BrowserAudio } from '../browser/audio';
-import { createHtmlVideoPlayer } from '../html_video';
+import { createHtmlAudio } from '../html_media/audio';
+import { createHtmlVideoPlayer } from '../html_media/video';
 import type { Services } from '../services';
 import { createNativeAds } from './ads';
 import { createNativeFirebase } from './firebase_core';
@@ -25,7 +25,7 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
-    audio: new BrowserAudio(),
+    audio: createHtmlAudio(),
     vibration: createNativeVibration(),
     share: createNativeShare(),
     links: createNativeLinks(os),

@@ -1,6 +1,7 @@
 import type { PushMessage } from '../messaging';
 import { createNativeMessaging, toPushMessage, type AppStateCalls, type FirebaseMessagingCalls } from './messaging';
-import { PluginEvents, settle } from './recording_plugin';
+import { PluginEvents } from '../../testing/plugin_events';
+import { settle } from '../../testing/settle';
 
 function standIn(token = 'device-token') {
   const events = new PluginEvents();

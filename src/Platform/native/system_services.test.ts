@@ -1,7 +1,7 @@
 import { K_PORTRAIT_ONLY } from '../../main';
-import type { Orientation } from '../orientation';
-import { createNativeOrientation, lockFor, type ScreenOrientationCalls } from './orientation';
-import { PluginEvents, settle } from './recording_plugin';
+import { createNativeOrientation, type ScreenOrientationCalls } from './orientation';
+import { PluginEvents } from '../../testing/plugin_events';
+import { settle } from '../../testing/settle';
 import { createNativeShare, type ShareCalls } from './share';
 import { createNativeSystemApp, type BackButtonCalls } from './system_app';
 import { createNativeVibration, type HapticsCalls } from './vibration';
@@ -76,14 +76,5 @@ describe('native orientation lock', () => {
     await createNativeOrientation(plugin as unknown as ScreenOrientationCalls).setPreferredOrientations(K_PORTRAIT_ONLY);
     expect(plugin.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
     expect(plugin.unlock).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [['portraitUp'], 'portrait-primary'],
-    [['landscapeLeft', 'landscapeRight'], 'landscape'],
-    [['portraitUp', 'landscapeLeft'], null],
-    [[], null],
-  ] as Array<[Orientation[], string | null]>)('allows exactly %o with the lock %s', (orientations, lock) => {
-    expect(lockFor(orientations)).toBe(lock);
   });
 });

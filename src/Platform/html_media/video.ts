@@ -1,5 +1,5 @@
-import { PlatformException } from './errors';
-import { emptyVideoValue, type VideoPlayer, type VideoValue } from './video';
+import { PlatformException } from '../errors';
+import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
 
 const K_TICK_MS = 500;
 

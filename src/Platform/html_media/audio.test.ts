@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/preact';
 import { PlatformException } from '../errors';
-import { BrowserAudio } from './audio';
+import { createHtmlAudio } from './audio';
 
 function stubMedia() {
   const elements: HTMLMediaElement[] = [];
@@ -28,7 +28,7 @@ async function settledYet(p: Promise<unknown>): Promise<boolean> {
 describe('BrowserAudio', () => {
   it('loops the asset under the prefix at full volume', async () => {
     const { elements } = stubMedia();
-    const cache = new BrowserAudio().createCache('assets/');
+    const cache = createHtmlAudio().createCache('assets/');
     expect(cache.prefix).toBe('assets/');
     await cache.loop('gameplay-edit.mp3');
     const [el] = elements;
@@ -43,7 +43,7 @@ describe('BrowserAudio', () => {
       elements.push(this);
       return refused();
     });
-    const start = new BrowserAudio().createCache('assets/').loop('gameplay-edit.mp3');
+    const start = createHtmlAudio().createCache('assets/').loop('gameplay-edit.mp3');
     expect(await settledYet(start)).toBe(false);
 
     // A press the browser still does not count as a tap keeps it waiting for the next one.
@@ -72,7 +72,7 @@ describe('BrowserAudio', () => {
       element = this;
       return how === 'play-rejects' ? Promise.reject(new DOMException('no source', 'NotSupportedError')) : new Promise(() => {});
     });
-    const start = new BrowserAudio().createCache('assets/').loop('missing.mp3');
+    const start = createHtmlAudio().createCache('assets/').loop('missing.mp3');
     if (how === 'error-event') {
       Object.defineProperty(element!, 'error', { value: { code: 4, message: 'Format error' } });
       element!.dispatchEvent(new Event('error'));
@@ -85,7 +85,7 @@ describe('BrowserAudio', () => {
 
   it('stop pauses, rewinds and lets go of the element', async () => {
     const { elements, pause, load } = stubMedia();
-    const player = await new BrowserAudio().createCache('assets/').loop('gameplay-edit.mp3');
+    const player = await createHtmlAudio().createCache('assets/').loop('gameplay-edit.mp3');
     const [el] = elements;
     let rewoundTo: number | null = null;
     Object.defineProperty(el, 'currentTime', { configurable: true, get: () => 12, set: (v) => (rewoundTo = v) });

@@ -1,11 +1,9 @@
 import { h } from 'preact';
-import { installFakes } from '../Platform/fake';
 import type { OperatingSystem } from '../Platform/device';
-import { MusicServiceInstance } from '../Services/music_service';
-import { K_PAGE_TRANSITION_MS, Navigator, PageRoute, ScreenState, type Route, type Screen } from '../Toolkit/navigator';
+import { StackNavigator, PageRoute, ScreenState, type Route, type Screen } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { resetConstantsForTest } from '../Utils/constants';
-import { Game, _GameState, unseededRandom } from './game';
+import { Game, _GameState } from '../Screens/game';
+import { installFakes } from './fakes';
 
 /** Stands in for the menu that pushed the chase. */
 export class Menu implements Screen {
@@ -24,7 +22,7 @@ export function startChase(os: OperatingSystem = 'android', size = { width: 375,
   vi.useFakeTimers();
   const fakes = installFakes(os);
   setWindowSizeSource(() => size);
-  const navigator = new Navigator();
+  const navigator = new StackNavigator();
   navigator.push(new PageRoute(new Menu(), { transition: 'none' }));
   const route = new PageRoute(new Game());
   navigator.push(route);
@@ -33,13 +31,8 @@ export function startChase(os: OperatingSystem = 'android', size = { width: 375,
 }
 
 /** What is on the live stack, bottom first, by screen or dialog name. */
-export function stackNames(navigator: Navigator): string[] {
+export function stackNames(navigator: StackNavigator): string[] {
   return navigator.routes.map((r: Route) => r.describe());
-}
-
-/** Lets settled promises run their continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 /** The lines the game printed through console.log. */
@@ -50,13 +43,3 @@ export function captureLog(): string[] {
   });
   return lines;
 }
-
-/** Each test starts from a fresh process: rotation, counters, music and generator. */
-export function resetLoop(): void {
-  _GameState.videoNumber = 0;
-  _GameState.newRandom = unseededRandom;
-  resetConstantsForTest();
-  MusicServiceInstance._selfInstance = null;
-}
-
-export { K_PAGE_TRANSITION_MS };

@@ -1,17 +1,17 @@
-import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
-import type { Audio, AudioCache, AudioPlayer } from '../audio';
-import type { Device, OperatingSystem } from '../device';
-import type { FirebaseCore } from '../firebase_core';
-import type { Links, OpenUrlOptions, StoreIds } from '../links';
-import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from '../local_notifications';
-import type { Messaging, PushListener, PushMessage } from '../messaging';
-import type { Orientation, ScreenOrientation } from '../orientation';
-import { installServices, type Services } from '../services';
-import type { Share, ShareOrigin } from '../share';
-import type { SystemApp } from '../system_app';
-import type { Tracking, TrackingStatus } from '../tracking';
-import type { Vibration } from '../vibration';
-import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
+import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../Platform/ads';
+import type { LoopingAudio, AudioCache, AudioPlayer } from '../Platform/audio';
+import type { Device, OperatingSystem } from '../Platform/device';
+import type { FirebaseCore } from '../Platform/firebase_core';
+import type { Links, OpenUrlOptions, StoreIds } from '../Platform/links';
+import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from '../Platform/local_notifications';
+import type { Messaging, PushListener, PushMessage } from '../Platform/messaging';
+import type { Orientation, OrientationLock } from '../Platform/orientation';
+import { installServices, type Services } from '../Platform/services';
+import type { Share, ShareOrigin } from '../Platform/share';
+import type { SystemApp } from '../Platform/system_app';
+import type { Tracking, TrackingStatus } from '../Platform/tracking';
+import type { Vibration } from '../Platform/vibration';
+import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../Platform/video';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {
@@ -189,7 +189,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-export class FakeAudio extends Recorder implements Audio {
+export class FakeAudio extends Recorder implements LoopingAudio {
   /** Each loop request in order; resolve or reject it to finish that start. */
   readonly pending: Array<{ name: string; deferred: Deferred<AudioPlayer>; player: FakeAudioPlayer }> = [];
   /** When true, loops start at once instead of waiting for the test. */
@@ -264,7 +264,7 @@ export class FakeLinks extends Recorder implements Links {
   }
 }
 
-export class FakeOrientation extends Recorder implements ScreenOrientation {
+export class FakeOrientation extends Recorder implements OrientationLock {
   answer: () => Promise<void> = () => Promise.resolve();
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
     this._record('setPreferredOrientations', [...orientations]);

@@ -1,6 +1,6 @@
-import { PlatformException } from './errors';
-import { HtmlVideoPlayer } from './html_video';
-import type { VideoValue } from './video';
+import { PlatformException } from '../errors';
+import { HtmlVideoPlayer } from './video';
+import type { VideoValue } from '../video';
 
 // jsdom has no media playback: the element's methods are stubbed and its media state is driven by hand.
 function setup(asset = 'assets/1.mp4') {

@@ -1,4 +1,4 @@
-import type { PreviewChannel, PreviewCommand } from './channel';
+import type { PreviewChannel, PreviewCommand } from '../Platform/browser/channel';
 
 /** A preview channel that tests post to directly. */
 export function testChannel(): PreviewChannel & { send(command: PreviewCommand): void; readonly listeners: number } {

@@ -1,10 +1,10 @@
-import type { Audio, AudioCache, AudioPlayer } from '../audio';
+import type { LoopingAudio, AudioCache, AudioPlayer } from '../audio';
 import { PlatformException } from '../errors';
 
 // Events that count as the page's first tap (user activation) in browsers that hold sound back until one.
 const K_GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
 
-class BrowserAudioPlayer implements AudioPlayer {
+class _HtmlAudioPlayer implements AudioPlayer {
   constructor(private _element: HTMLAudioElement | null) {}
 
   stop(): Promise<void> {
@@ -37,7 +37,7 @@ function _mediaError(el: HTMLMediaElement, src: string): PlatformException {
  * waits for that tap and then plays, so it settles only once the track really plays.
  */
 function _startLoop(src: string, doc: Document): Promise<AudioPlayer> {
-  const el = new Audio();
+  const el = doc.createElement('audio');
   el.loop = true;
   el.volume = 1;
   el.preload = 'auto';
@@ -63,7 +63,7 @@ function _startLoop(src: string, doc: Document): Promise<AudioPlayer> {
     const attempt = () => {
       trying = true;
       el.play().then(
-        () => finish(() => resolve(new BrowserAudioPlayer(el))),
+        () => finish(() => resolve(new _HtmlAudioPlayer(el))),
         (error: unknown) => {
           trying = false;
           if (settled) return;
@@ -82,11 +82,12 @@ function _startLoop(src: string, doc: Document): Promise<AudioPlayer> {
   });
 }
 
-/** Each cache loops tracks on fresh elements; the browser's HTTP cache keeps the file itself. */
-export class BrowserAudio implements Audio {
-  constructor(private readonly _doc: Document = document) {}
-
-  createCache(prefix: string): AudioCache {
-    return { prefix, loop: (name: string) => _startLoop(prefix + name, this._doc) };
-  }
+/**
+ * Looping tracks on HTML audio elements, a fresh element per start; the browser's HTTP cache
+ * keeps the file itself. The phones' web views play it as it is.
+ */
+export function createHtmlAudio(doc: Document = document): LoopingAudio {
+  return {
+    createCache: (prefix: string): AudioCache => ({ prefix, loop: (name: string) => _startLoop(prefix + name, doc) }),
+  };
 }

@@ -1,5 +1,3 @@
-// Test support: a stand-in for a Capacitor plugin's event side. Not imported by the app.
-
 type Handler = (event: never) => void;
 
 /** Records listener registrations by event name and lets a test fire events at them. */
@@ -30,6 +28,3 @@ export class PluginEvents {
     return this._handlers.get(eventName)?.size ?? 0;
   }
 }
-
-/** Lets pending promise continuations run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
