@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 /**
@@ -29,8 +29,37 @@ function preloadBrowserServices(): Plugin {
   };
 }
 
+/**
+ * Draws the first screen into the page at build time, with the app's own components, so the
+ * player sees it as soon as the page is parsed, like a launch screen, while start-up runs; the
+ * app then draws the same screen over it and takes it away.
+ */
+function prerenderFirstScreen(): Plugin {
+  return {
+    name: 'zibbit-prerender-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      // After Vite's own pass over the page, which would try to resolve the markup's image URLs.
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+        try {
+          const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
+          const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
+          const markup: string = await module.firstScreenMarkup();
+          const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
+          if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
+          return html.replace('<div id="app"></div>', `${launch}<div id="app"></div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), preloadBrowserServices()],
+  plugins: [preact(), prerenderFirstScreen(), preloadBrowserServices()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

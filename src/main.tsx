@@ -3,12 +3,14 @@ import type { PushMessage } from './Platform/messaging';
 import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from './Platform/local_notifications';
 import { PlatformException } from './Platform/errors';
 import type { Orientation } from './Platform/orientation';
+import type { OperatingSystem } from './Platform/device';
 import { services, type Services } from './Platform/services';
 import { Onboarding } from './Screens/onboarding';
 import { MusicService } from './Services/music_service';
 import { AppRoot } from './Toolkit/app_root';
 import { listenForEdgeSwipe, setBackAtBottom, systemBack } from './Toolkit/back_action';
 import { ScreenScaling } from './Toolkit/screen_scaling';
+import { removeLaunchScreen } from './prerender/launch_screen';
 
 /** A reference that is set exactly once and read only after that. */
 export class WriteOnce<T> {
@@ -153,6 +155,19 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
   await _step('orientation', () => platform.orientation.setPreferredOrientations(K_PORTRAIT_ONLY));
 
   render(
+    applicationRoot(platform.device.os, () => {
+      if (_firstPaintMarked) return;
+      _firstPaintMarked = true;
+      performance.mark('zibbit-first-paint');
+      removeLaunchScreen(host.ownerDocument);
+    }),
+    host,
+  );
+}
+
+/** The application root inside the screen scaling: what start-up shows, and what the page is pre-rendered from. */
+export function applicationRoot(os: OperatingSystem, onFirstPaint?: () => void) {
+  return (
     <ScreenScaling
       builder={() => (
         <AppRoot
@@ -160,15 +175,10 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
           fontFamily="BrownStd"
           locale="en-US"
           home={() => new Onboarding()}
-          transitionStyle={platform.device.os === 'ios' ? 'ios' : 'android'}
-          onFirstPaint={() => {
-            if (_firstPaintMarked) return;
-            _firstPaintMarked = true;
-            performance.mark('zibbit-first-paint');
-          }}
+          transitionStyle={os === 'ios' ? 'ios' : 'android'}
+          onFirstPaint={onFirstPaint}
         />
       )}
-    />,
-    host,
+    />
   );
 }

@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Box = { path: string; x: number; y: number; width: number; height: number };
+
+/** Every element box of the screen under `rootSelector`, by its place in the tree. */
+function screenBoxes(page: Page, rootSelector: string): Promise<Box[]> {
+  return page.locator(rootSelector).evaluate((root) => {
+    const out: Box[] = [];
+    const walk = (el: Element, path: string) => {
+      const r = el.getBoundingClientRect();
+      out.push({ path, x: r.x, y: r.y, width: r.width, height: r.height });
+      [...el.children].forEach((child, i) => walk(child, `${path}/${i}`));
+    };
+    walk(root, '');
+    return out;
+  });
+}
+
+// A small phone, a large tablet and split screen: the pre-rendered markup is one for all of them.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 1024, height: 1366 },
+  { width: 375, height: 400 },
+]) {
+  test(`the pre-rendered first screen matches the app's at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    // Without its scripts the page shows the pre-rendered screen alone.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/?platform=android');
+    const launch = page.locator('#zb-launch .zb-scaled-root');
+    await expect(launch).toBeVisible();
+    await expect(page.locator('#zb-launch img')).toHaveJSProperty('complete', true);
+    const before = await screenBoxes(page, '#zb-launch .zb-scaled-root');
+    expect(before.some((b) => b.width > 0 && b.height > 0)).toBe(true);
+
+    await page.unroute('**/*.js');
+    await page.goto('/?platform=android');
+    await expect(page.getByRole('button', { name: 'Start Experience' })).toBeVisible();
+    await expect(page.locator('#zb-launch')).toHaveCount(0);
+    const after = new Map((await screenBoxes(page, '#app .zb-scaled-root')).map((b) => [b.path, b]));
+
+    for (const b of before) {
+      const a = after.get(b.path);
+      expect(a, `element ${b.path} of the pre-rendered screen is in the app's`).toBeDefined();
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(a![key] - b[key]), `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+}

@@ -1,0 +1,126 @@
+import { K_DESIGN_HEIGHT, K_DESIGN_WIDTH } from '../Toolkit/design_units';
+import type { LogicalSize } from '../Toolkit/window_metrics';
+
+/**
+ * Window sizes a screen is rendered at to learn how each of its lengths follows the window:
+ * the phones and tablets the game is laid out for, split screen, and sizes on both sides of the
+ * design canvas's proportions so that lengths scaled by the smaller ratio (`dr`) can be told apart.
+ */
+export const K_SAMPLE_SIZES: readonly LogicalSize[] = [
+  { width: 375, height: 812 },
+  { width: 360, height: 640 },
+  { width: 430, height: 932 },
+  { width: 412, height: 915 },
+  { width: 320, height: 800 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 1366 },
+  { width: 375, height: 400 },
+  { width: 500, height: 1400 },
+];
+
+const _NUMBER = /-?\d+(?:\.\d+)?(?:e[-+]?\d+)?/gi;
+
+/** A markup split into its fixed text and the numbers between. */
+function _split(html: string): { text: string[]; numbers: number[]; raw: string[] } {
+  const text: string[] = [];
+  const numbers: number[] = [];
+  const raw: string[] = [];
+  let last = 0;
+  for (const m of html.matchAll(_NUMBER)) {
+    text.push(html.slice(last, m.index));
+    numbers.push(Number(m[0]));
+    raw.push(m[0]);
+    last = m.index + m[0].length;
+  }
+  text.push(html.slice(last));
+  return { text, numbers, raw };
+}
+
+/** What a length can depend on: a constant, the width, the height and the design units' smaller scale. */
+function _basis({ width, height }: LogicalSize): number[] {
+  return [1, width, height, Math.min(width / K_DESIGN_WIDTH, height / K_DESIGN_HEIGHT)];
+}
+
+/** Least squares through the normal equations; small and well scaled enough for four unknowns. */
+function _fit(rows: number[][], values: number[]): number[] {
+  const n = rows[0].length;
+  const a = Array.from({ length: n }, (_, i) => {
+    const row = Array.from({ length: n }, (_, j) => rows.reduce((s, r) => s + r[i] * r[j], 0));
+    row.push(rows.reduce((s, r, k) => s + r[i] * values[k], 0));
+    return row;
+  });
+  for (let col = 0; col < n; col++) {
+    let pivot = col;
+    for (let r = col + 1; r < n; r++) if (Math.abs(a[r][col]) > Math.abs(a[pivot][col])) pivot = r;
+    [a[col], a[pivot]] = [a[pivot], a[col]];
+    if (Math.abs(a[col][col]) < 1e-12) throw new Error('The sample sizes cannot tell the window apart from its parts.');
+    for (let r = 0; r < n; r++) {
+      if (r === col) continue;
+      const f = a[r][col] / a[col][col];
+      for (let c = col; c <= n; c++) a[r][c] -= f * a[col][c];
+    }
+  }
+  return a.map((row, i) => row[n] / row[i]);
+}
+
+function _format(n: number): string {
+  const s = Number(n.toFixed(6)).toString();
+  return s === '-0' ? '0' : s;
+}
+
+/** A CSS length for `px = c0 + c1·W + c2·H + c3·min(W/375, H/812)`, W and H being the viewport. */
+function _cssLength([c0, c1, c2, c3]: number[]): string {
+  const terms: string[] = [];
+  const add = (coefficient: number, unit: string) => {
+    if (Math.abs(coefficient) >= 1e-9) terms.push(unit ? `${_format(coefficient)}${unit}` : _format(coefficient));
+  };
+  add(c0, 'px');
+  add(c1 * 100, 'vw');
+  add(c2 * 100, 'vh');
+  if (Math.abs(c3) >= 1e-9) terms.push(`${_format(c3)} * min(100vw / ${K_DESIGN_WIDTH}, 100vh / ${K_DESIGN_HEIGHT})`);
+  if (terms.length === 0) return '0px';
+  if (terms.length === 1 && Math.abs(c3) < 1e-9) return terms[0];
+  return `calc(${terms.join(' + ').replace(/\+ -/g, '- ')})`;
+}
+
+/**
+ * Turns one screen rendered at several window sizes into one markup whose lengths follow the
+ * viewport: each pixel length that changes with the window becomes a CSS expression in `vw` and
+ * `vh` that gives, at every sample size, the very length the app computes there. Fails loudly when
+ * the renders differ in anything but lengths, or a length follows the window in a way CSS is not
+ * given here: the app would then draw something the markup does not show.
+ */
+export function toViewportUnits(renders: ReadonlyArray<{ size: LogicalSize; html: string }>): string {
+  if (renders.length < 5) throw new Error('At least five sample sizes are needed to tell the lengths apart.');
+  const parts = renders.map(({ html }) => _split(html));
+  const [first] = parts;
+  parts.forEach((p, k) => {
+    const same = p.text.length === first.text.length && p.text.every((t, i) => t === first.text[i]);
+    if (!same) {
+      const { width, height } = renders[k].size;
+      throw new Error(`The screen's markup at ${width} × ${height} differs from that at the first size, not only in its lengths.`);
+    }
+  });
+  const rows = renders.map(({ size }) => _basis(size));
+  let out = first.text[0];
+  for (let i = 0; i < first.numbers.length; i++) {
+    const values = parts.map((p) => p.numbers[i]);
+    const next = first.text[i + 1];
+    if (values.every((v) => v === values[0])) {
+      out += first.raw[i] + next;
+      continue;
+    }
+    const context = `${first.text[i].slice(-40)}…${next.slice(0, 20)}`;
+    if (!next.startsWith('px')) throw new Error(`A number that follows the window is not a pixel length: ${context}`);
+    const coefficients = _fit(rows, values);
+    rows.forEach((row, k) => {
+      const predicted = row.reduce((s, x, j) => s + x * coefficients[j], 0);
+      if (Math.abs(predicted - values[k]) > 1e-6 * Math.max(1, Math.abs(values[k]))) {
+        const { width, height } = renders[k].size;
+        throw new Error(`A length follows the window in a way viewport units cannot show (${values[k]} at ${width} × ${height}): ${context}`);
+      }
+    });
+    out += _cssLength(coefficients) + next.slice(2);
+  }
+  return out;
+}
