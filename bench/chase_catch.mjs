@@ -12,6 +12,7 @@ import {
   startFrameProbe,
   stopChaseProbe,
   stopFrameProbe,
+  waitForCatch,
 } from './probes.mjs';
 import { median, medianWithBound, ratio, shareOver } from './stats.mjs';
 
@@ -54,6 +55,8 @@ function _catchTimes(r) {
     // (rounded to 8 ms). No entry means that came sooner than its least threshold.
     toScareFrame: r.eventTiming ? r.eventTiming.duration : r.frame !== null ? { below: K_EVENT_TIMING_FLOOR_MS } : null,
     toVideoFrame: r.video !== null ? r.video - r.up : null,
+    // The first frame playback has moved on from where the video stood: the scare has begun.
+    toAdvancingFrame: r.advanced !== null ? r.advanced - r.up : null,
     toDom: r.dom !== null ? r.dom - r.up : null,
     // The main thread's end of that frame (animation frame, then a posted message): no rounding,
     // but late whenever other tasks queue ahead of the message.
@@ -63,15 +66,10 @@ function _catchTimes(r) {
 }
 
 async function _waitForCatchRecord(page) {
-  try {
-    await page.waitForFunction(() => window.__benchCatch.video !== null, null, { timeout: 10_000, polling: 50 });
-  } catch {
-    // Reported as not measured for this run.
-  }
+  // A missing frame is reported as not measured for this run.
+  await page.evaluate(waitForCatch, { key: 'advanced', timeoutMs: 10_000 });
   // Event Timing entries are delivered after the frame they wait for is presented.
-  await page
-    .waitForFunction(() => window.__benchCatch.eventTiming !== null, null, { timeout: 1_000, polling: 50 })
-    .catch(() => {});
+  await page.evaluate(waitForCatch, { key: 'eventTiming', timeoutMs: 1_000 });
   return page.evaluate(() => window.__benchCatch);
 }
 
@@ -121,7 +119,7 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
     await tab.page.goto(`${origin}/__bench/catch.html?mode=${mode}&video=${encodeURIComponent('/' + video)}`);
     await tab.page.evaluate(installCatchProbe);
     // Loaded ahead, as the game's player has had the whole chase to load.
-    if (mode !== 'plain') {
+    if (mode !== 'plain' && mode !== 'layer') {
       await tab.page
         .waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 })
         .catch(() => {});
@@ -129,7 +127,11 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
     await _sleep(200);
     const box = await tab.page.locator('#target').boundingBox();
     await touchTap(tab.cdp, box.x + box.width / 2, box.y + box.height / 2);
-    await tab.page.waitForFunction(() => window.__benchCatch.frame !== null, null, { timeout: 10_000, polling: 50 });
+    if (mode === 'plain' || mode === 'layer') {
+      await tab.page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 });
+      await tab.page.evaluate(waitForCatch, { key: 'eventTiming', timeoutMs: 1_000 });
+      return _catchTimes(await tab.page.evaluate(() => window.__benchCatch));
+    }
     return _catchTimes(await _waitForCatchRecord(tab.page));
   } finally {
     await tab.close();
@@ -142,6 +144,7 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     const app = await _appRun(browser, origin, cpuThrottling);
     const video = app.video ?? 'assets/3.mp4';
     const floorPlain = await _floorCatch(browser, origin, cpuThrottling, video, 'plain');
+    const floorLayer = await _floorCatch(browser, origin, cpuThrottling, video, 'layer');
     const floor = await _floorCatch(browser, origin, cpuThrottling, video, 'reveal');
     const floorAttach = await _floorCatch(browser, origin, cpuThrottling, video, 'attach');
     const blankLong = await _blankFrames(browser, origin, cpuThrottling);
@@ -149,13 +152,14 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       `chase/catch run ${i === 0 ? 'warm-up' : i}: hops ${app.a.hops}, shrinks ${app.a.shrinks}, layouts ${app.a.layouts}` +
         (app.b ? ` | after shrink: hops ${app.b.hops}, layouts ${app.b.layouts}` : ' | shrink never ended') +
         ` | catch ${fmt(app.catch.toScareFrame)} / video ${fmt(app.catch.toVideoFrame)} ms (${app.attempts} tap(s))` +
-        ` | floors: plain ${fmt(floorPlain.toScareFrame)} ms, video shown ${fmt(floor.toScareFrame)} / ${fmt(floor.toVideoFrame)} ms` +
+        ` / advancing ${fmt(app.catch.toAdvancingFrame)} ms` +
+        ` | floors: plain ${fmt(floorPlain.toScareFrame)} ms, layer ${fmt(floorLayer.toScareFrame)} ms, video shown ${fmt(floor.toScareFrame)} / ${fmt(floor.toVideoFrame)} ms` +
         ` | floor, attached on tap ${fmt(floorAttach.toScareFrame)} / ${fmt(floorAttach.toVideoFrame)} ms`,
     );
-    if (i > 0) runsOut.push({ app, floorPlain, floor, floorAttach, blankLong });
+    if (i > 0) runsOut.push({ app, floorPlain, floorLayer, floor, floorAttach, blankLong });
   }
 
-  const perRun = runsOut.map(({ app, floorPlain, floor, floorAttach, blankLong }) => {
+  const perRun = runsOut.map(({ app, floorPlain, floorLayer, floor, floorAttach, blankLong }) => {
     const { a, b } = app;
     const hopOnlyRate = b && b.hops > 0 ? b.layouts / b.hops : null;
     return {
@@ -174,6 +178,9 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       layoutsB: b?.layouts ?? null,
       ...app.catch,
       floorPlainToFrame: floorPlain.toScareFrame,
+      floorLayerToFrame: floorLayer.toScareFrame,
+      floorToAdvancingFrame: floor.toAdvancingFrame,
+      floorAttachToAdvancingFrame: floorAttach.toAdvancingFrame,
       floorToScareFrame: floor.toScareFrame,
       floorToVideoFrame: floor.toVideoFrame,
       floorAttachToScareFrame: floorAttach.toScareFrame,
@@ -192,16 +199,18 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     hops: { value: m('hops') },
     toScareFrame: {
       value: mb('toScareFrame'),
-      baseline: mb('floorPlainToFrame'),
+      baseline: mb('floorLayerToFrame'),
+      oneColour: mb('floorPlainToFrame'),
       videoShown: mb('floorToScareFrame'),
       attachedOnTap: mb('floorAttachToScareFrame'),
     },
     toVideoFrame: { value: m('toVideoFrame'), baseline: m('floorToVideoFrame'), attachedOnTap: m('floorAttachToVideoFrame') },
+    toAdvancingFrame: { value: m('toAdvancingFrame'), baseline: m('floorToAdvancingFrame'), attachedOnTap: m('floorAttachToAdvancingFrame') },
     toDom: { value: m('toDom') },
     handlers: { value: m('handlers') },
     perRun,
   };
-  for (const key of ['longFrames', 'toScareFrame', 'toVideoFrame']) {
+  for (const key of ['longFrames', 'toScareFrame', 'toVideoFrame', 'toAdvancingFrame']) {
     const { value, baseline } = out[key];
     out[key].ratio = typeof value === 'number' && typeof baseline === 'number' ? ratio(value, baseline) : null;
   }

@@ -1,6 +1,6 @@
 // Drives the game as a player would, by role and accessible name, with real touch input.
 import { touchTap } from './browser.mjs';
-import { installCatchProbe, resetCatchTap, waitForSpriteRest } from './probes.mjs';
+import { installCatchProbe, resetCatchTap, waitForCatch, waitForSpriteRest } from './probes.mjs';
 
 const K_STEP_TIMEOUT_MS = 20_000;
 
@@ -62,10 +62,10 @@ export async function catchZibbit(page, cdp, { tries = 12 } = {}) {
     await page.evaluate(resetCatchTap);
     const at = await page.evaluate(waitForSpriteRest, { quietMs: 190, timeoutMs: 5_000 });
     await touchTap(cdp, at.x, at.y);
-    await page.waitForFunction(() => window.__benchCatch.up !== null, null, { timeout: 5_000, polling: 20 });
+    if ((await page.evaluate(waitForCatch, { key: 'up', timeoutMs: 5_000 })) === null) throw new Error('The tap never reached the page.');
     const hit = await page.evaluate(() => window.__benchCatch.upOnTarget);
     if (!hit) continue;
-    await page.waitForFunction(() => window.__benchCatch.frame !== null, null, { timeout: 10_000, polling: 50 });
+    if ((await page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 })) === null) throw new Error('The scare screen never showed.');
     return { attempts: attempt };
   }
   throw new Error(`No tap landed on the zibbit in ${tries} tries.`);

@@ -1,5 +1,5 @@
-// Memory: whole games, one after another, in one page with ads filling quickly. After the first
-// game and after the last, back on the menu, everything collectable is collected and the page is
+// Memory: whole games, one after another, in one page with ads filling quickly. After the warm-up
+// games and after the last, back on the menu, everything collectable is collected and the page is
 // counted: JS heap, DOM nodes (live, attached or not), <video> elements, event listeners.
 import { metrics, openPage } from './browser.mjs';
 import { catchZibbit, closeRatingIfShown, finishGame, openApp, startChase, toWelcome } from './game_flow.mjs';
@@ -84,6 +84,9 @@ async function _snapshot(tab) {
   };
 }
 
+/** Games played before the baseline count: the engine compiles and caches as the first games run. */
+export const K_WARMUP_GAMES = 3;
+
 export async function measureMemory({ browser, origin, games, log }) {
   const tab = await openPage(browser);
   const errors = [];
@@ -100,12 +103,16 @@ export async function measureMemory({ browser, origin, games, log }) {
       await startChase(tab.page);
       await catchZibbit(tab.page, tab.cdp);
       flow.push(await finishGame(tab.page));
-      if (game === 1) first = await _snapshot(tab);
-      // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
-      else heapByGame.push((await _collect(tab)).JSHeapUsedSize);
-      if (game === 1) heapByGame.push(first.heap);
+      if (game === K_WARMUP_GAMES) {
+        first = await _snapshot(tab);
+        heapByGame.push(first.heap);
+      } else {
+        // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
+        heapByGame.push((await _collect(tab)).JSHeapUsedSize);
+      }
       log(`memory: game ${game}/${games} done, heap ${(heapByGame.at(-1) / 1e6).toFixed(2)} MB`);
     }
+    if (!first) throw new Error(`${games} games are fewer than the ${K_WARMUP_GAMES} warm-up games`);
     const last = await _snapshot(tab);
     const growth = Object.fromEntries(Object.keys(first).map((k) => [k, ratio(last[k], first[k])]));
     return { first, last, growth, games, heapByGame, flow, pageErrors: errors };

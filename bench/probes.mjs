@@ -1,7 +1,12 @@
 // Functions that run inside the page (passed to page.evaluate): they keep their own state on
 // window.__bench* and touch nothing of the game's.
 
-/** Records the tap, the frame that first shows the scare screen and the first video frame presented. */
+/**
+ * Records the tap, the frame that first shows the scare screen, the first video frame presented
+ * and the first one that has advanced past where the video stood at the tap. The bench waits on
+ * it with `window.__benchCatchWait`, one call that settles when the record is there: the page is
+ * not polled while the catch is measured.
+ */
 export function installCatchProbe() {
   const r = (window.__benchCatch = {
     up: null,
@@ -9,14 +14,34 @@ export function installCatchProbe() {
     dom: null,
     frame: null,
     video: null,
+    advanced: null,
     eventTiming: null,
   });
+  /** @type {Record<string, Array<(value: unknown) => void>>} */
+  const waiters = {};
+  const set = (key, value) => {
+    r[key] = value;
+    for (const w of waiters[key] ?? []) w(value);
+    waiters[key] = [];
+  };
+  window.__benchCatchSet = set;
+  window.__benchCatchWait = (key, timeoutMs) =>
+    new Promise((resolve) => {
+      if (r[key] !== null) return resolve(r[key]);
+      const timer = setTimeout(() => resolve(null), timeoutMs);
+      (waiters[key] ??= []).push((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+    });
+  // Where each video stands at the tap: its first advancing frame is one past that.
+  const startMedia = new Map();
   // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
   // with that paint's presentation time as the end of its duration.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'pointerup' || r.up === null || r.eventTiming !== null || Math.abs(e.startTime - r.up) > 0.5) continue;
-      r.eventTiming = { duration: e.duration, processingStart: e.processingStart - r.up, processingEnd: e.processingEnd - r.up };
+      set('eventTiming', { duration: e.duration, processingStart: e.processingStart - r.up, processingEnd: e.processingEnd - r.up });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener(
@@ -24,18 +49,25 @@ export function installCatchProbe() {
     (e) => {
       if (r.up !== null) return;
       // The sprite acts on the lift of the finger: that is the moment of the catch.
-      r.up = e.timeStamp;
       r.upOnTarget = e.target instanceof Element && e.target.closest('[aria-label="zibbit"]') !== null;
+      for (const video of document.querySelectorAll('video')) startMedia.set(video, video.currentTime);
+      set('up', e.timeStamp);
     },
     { capture: true },
   );
   const hook = (video) => {
     if (video.__benchHooked) return;
     video.__benchHooked = true;
-    video.requestVideoFrameCallback((_now, meta) => {
-      if (r.video !== null) return;
-      r.video = meta.presentationTime;
-    });
+    const onFrame = (_now, meta) => {
+      if (r.up === null || r.advanced !== null) {
+        if (r.advanced === null) video.requestVideoFrameCallback(onFrame);
+        return;
+      }
+      if (r.video === null) set('video', meta.presentationTime);
+      if (meta.mediaTime > (startMedia.get(video) ?? 0) + 1e-3) set('advanced', meta.presentationTime);
+      else video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
   };
   new MutationObserver(() => {
     if (r.dom === null && document.querySelector('[data-route="Horror"]')) {
@@ -44,19 +76,24 @@ export function installCatchProbe() {
       // from there is handled once that frame has been produced.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          r.frame = performance.now();
-        };
+        channel.port1.onmessage = () => set('frame', performance.now());
         channel.port2.postMessage(null);
       });
     }
     for (const video of document.querySelectorAll('video')) hook(video);
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-route'] });
+  for (const video of document.querySelectorAll('video')) hook(video);
+}
+
+/** Waits, inside the page, until the catch record has `key` (or `timeoutMs` passes); answers it. */
+export function waitForCatch({ key, timeoutMs }) {
+  return window.__benchCatchWait(key, timeoutMs);
 }
 
 /** Forgets a tap that missed the sprite, so the next try is measured afresh. */
 export function resetCatchTap() {
   window.__benchCatch.up = null;
+  window.__benchCatch.video = null;
   window.__benchCatch.upOnTarget = false;
 }
 

@@ -4,19 +4,23 @@
 // baselines measured in the same run. Prints a table (or JSON with --json). Asserts no time limit:
 // exits non-zero only when a figure could not be measured.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
 import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
-import { measureMemory } from './memory.mjs';
 import { startServer } from './server.mjs';
-import { measureStart, scriptsOnlyPage } from './start.mjs';
-import { dynamicChunks, initialFiles, measureAssets, measureInitial } from './weight.mjs';
+import { K_WARMUP_GAMES, measureMemory } from './memory.mjs';
+import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
+import { spread } from './stats.mjs';
+import { dynamicChunks, initialFiles, measureAssets, measureInitial, phoneInitialJs } from './weight.mjs';
 
 const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Written into the bench's own build, so that its relative links resolve as the app's do.
 const K_SCRIPTS_PAGE = '__bench_scripts_only.html';
+const K_STATIC_PAGE = '__bench_static.html';
+// Samples of one figure spread wider than this share of their median: the machine was busy.
+const K_SPREAD_LIMIT = 0.5;
 const K_THROTTLE = 4;
 
 const args = new Set(process.argv.slice(2));
@@ -29,9 +33,15 @@ const log = (line) => process.stderr.write(line + '\n');
 const rows = [];
 const problems = [];
 
-/** One line of the table; `value: null` means it could not be measured and says why in `note`. */
-function row(r) {
-  rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, ...r });
+/**
+ * One line of the table; `value: null` means it could not be measured and says why in `note`.
+ * `samples` and `baselineSamples`, the runs behind a timing, are judged for spread.
+ * @param {Record<string, unknown> & { key: string, figure: string }} r
+ */
+function row({ samples = null, baselineSamples = null, ...r }) {
+  const spreads = [spread(samples), spread(baselineSamples)].filter((v) => v !== null);
+  const widest = spreads.length ? Math.max(...spreads) : null;
+  rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, spread: widest, busy: widest !== null && widest > K_SPREAD_LIMIT, ...r });
 }
 
 function notMeasured(keys, why) {
@@ -86,12 +96,17 @@ try {
       const initial = measureInitial(outDir);
       results.initial = initial;
       results.dynamicChunks = dynamicChunks(outDir);
-      row({ key: 'initialJs', figure: 'Initial JS (gzip)', value: initial.js.gzip, unit: 'kB', goal: '< 40 kB', met: initial.js.gzip < 40_000 });
+      row({ key: 'initialJs', figure: 'Initial JS, browser build (gzip)', value: initial.js.gzip, unit: 'kB' });
+      const phone = phoneInitialJs(outDir);
+      results.phoneInitialJs = phone;
+      if (!phone) throw new Error("the build's manifest names no native services chunk");
+      const unused = initial.js.files.filter((f) => /browser/.test(f.href)).reduce((sum, f) => sum + f.gzip, 0);
+      row({ key: 'phoneInitialJs', figure: 'Initial JS, phone build (gzip)', value: phone.gzip, unit: 'kB', goal: '< 30 kB', met: phone.gzip < 30_000, note: `the page's scripts and the native services' chunk${unused ? `; of it ${(unused / 1000).toFixed(1)} kB preloaded for the browser and unused on a phone` : ''}` });
       row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
       const lazy = results.dynamicChunks;
       if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });
     },
-    [['initialJs', 'Initial JS (gzip)', 'kB', '< 40 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
+    [['phoneInitialJs', 'Initial JS, phone build (gzip)', 'kB', '< 30 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
   );
 
   await section(
@@ -113,10 +128,10 @@ try {
   );
 
   const browserKeys = [
-    ['start.1x', 'Start: to first paint', 'ms', '≤ 1.5× blank'],
-    ['start.4x', 'Start: to first paint, 4× CPU', 'ms', '≤ 1.5× blank'],
-    ['catch.scare', 'Catch: tap → scare screen frame, 4× CPU', 'ms', '≤ 17 ms'],
-    ['catch.video', 'Catch: tap → first video frame, 4× CPU', 'ms', '≤ 150 ms'],
+    ['start.painted.4x', 'Start: first screen painted, 4× CPU', 'ms', '≤ 1.1× static'],
+    ['start.responsive.4x', 'Start: first screen answers taps, 4× CPU', 'ms', '≤ 1.5× static'],
+    ['catch.scare', 'Catch: tap → scare screen frame, 4× CPU', 'ms', '≤ 1.25× layer'],
+    ['catch.advancing', 'Catch: tap → first advancing video frame, 4× CPU', 'ms', '≤ 150 ms'],
     ['chase.longFrames', 'Chase: frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
     ['chase.layoutsPerHop', 'Chase: layouts per hop (5 s window)', 'n', null],
     ['chase.layoutsPerHopShrinkOver', 'Chase: layouts per hop, shrink over', 'n', '0'],
@@ -128,6 +143,7 @@ try {
     async () => {
       if (!outDir) throw new Error('no build to serve');
       writeFileSync(join(outDir, K_SCRIPTS_PAGE), scriptsOnlyPage(initialFiles(outDir)));
+      writeFileSync(join(outDir, K_STATIC_PAGE), staticPage(readFileSync(join(outDir, 'index.html'), 'utf8')));
       server = await startServer({ root: outDir, mounts: { '/__bench/': join(K_ROOT, 'bench', 'pages') } });
       const launched = await launchBrowser();
       browser = launched.browser;
@@ -140,20 +156,25 @@ try {
   if (browser) {
     const ctx = { browser, origin: server.origin, runs, log };
     for (const rate of [1, K_THROTTLE]) {
-      const key = `start.${rate}x`;
-      const figure = rate === 1 ? 'Start: to first paint' : `Start: to first paint, ${rate}× CPU`;
+      const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
+      const goals = rate === K_THROTTLE;
+      const keys = [
+        [`start.painted.${rate}x`, `Start: first screen painted${cpu}`, 'ms', goals ? '≤ 1.1× static' : null],
+        [`start.responsive.${rate}x`, `Start: first screen answers taps${cpu}`, 'ms', goals ? '≤ 1.5× static' : null],
+        [`start.images.${rate}x`, `Start: first screen's images (LCP)${cpu}`, 'ms', null],
+      ];
       await section(
-        key,
+        `start ${rate}x`,
         async () => {
-          const s = await measureStart({ ...ctx, cpuThrottling: rate, scriptsPath: K_SCRIPTS_PAGE });
-          results[key] = s;
-          const note =
-            s.scriptsOnly !== null
-              ? `floor with the app's initial scripts and CSS fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')} (${s.scriptsOnlyRatio.toFixed(2)}× blank)`
-              : null;
-          row({ key, figure, value: s.value, baseline: s.baseline, ratio: s.ratio, unit: 'ms', goal: '≤ 1.5× blank', met: s.ratio !== null ? s.ratio <= 1.5 : null, note });
+          const s = await measureStart({ ...ctx, cpuThrottling: rate, staticPath: K_STATIC_PAGE, scriptsPath: K_SCRIPTS_PAGE });
+          results[`start.${rate}x`] = s;
+          const [painted, responsive, images] = keys;
+          const within = (/** @type {number | null} */ r, /** @type {number} */ limit) => (goals && r !== null ? r <= limit : null);
+          row({ key: painted[0], figure: painted[1], ...s.painted, unit: 'ms', goal: painted[3], met: within(s.painted.ratio, 1.1), note: `baseline the same first screen as static HTML, no script (first contentful paint); blank page ${_format(s.painted.blank, 'ms')}, the app ${s.painted.blankRatio?.toFixed(2) ?? '—'}× and the static screen ${s.staticToBlank?.toFixed(2) ?? '—'}× blank` });
+          row({ key: responsive[0], figure: responsive[1], ...s.responsive, unit: 'ms', goal: responsive[3], met: within(s.responsive.ratio, 1.5), note: `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}` });
+          row({ key: images[0], figure: images[1], ...s.images, unit: 'ms', note: 'largest contentful paint, against the static screen\'s' });
         },
-        [[key, figure, 'ms', '≤ 1.5× blank']],
+        keys,
       );
     }
 
@@ -165,6 +186,7 @@ try {
         const t = `${K_THROTTLE}× CPU`;
         const scare = c.toScareFrame;
         const below = (v) => (v !== null && typeof v === 'object' ? v.below : null);
+        const perRun = (key) => c.perRun.map((r) => r[key]).filter((v) => typeof v === 'number');
         row({
           key: 'catch.scare',
           figure: `Catch: tap → scare screen frame, ${t}`,
@@ -173,18 +195,23 @@ try {
           bound: below(scare.value) !== null ? 'below' : null,
           baselineBound: below(scare.baseline) !== null ? 'below' : null,
           ratio: scare.ratio,
+          samples: perRun('toScareFrame'),
+          baselineSamples: perRun('floorLayerToFrame'),
           unit: 'ms',
-          goal: '≤ 17 ms',
-          met: scare.value === null ? null : below(scare.value) !== null ? below(scare.value) <= 17 : scare.value <= 17,
+          goal: '≤ 1.25× layer',
+          met: scare.ratio !== null ? scare.ratio <= 1.25 : below(scare.value) !== null ? true : null,
           note:
-            'presented frame (Event Timing, 8 ms steps); baseline a tap that changes one colour; floors that show the loaded video: ' +
-            `already in the page ${_formatBound(scare.videoShown)}, put in at the tap ${_formatBound(scare.attachedOnTap)}`,
+            'presented frame (Event Timing, 8 ms steps); baseline a tap that shows a full-screen layer waiting in the page; ' +
+            `a tap that changes one colour ${_formatBound(scare.oneColour)}; the loaded video shown where it waits ${_formatBound(scare.videoShown)}, put in at the tap ${_formatBound(scare.attachedOnTap)}`,
         });
-        row({ key: 'catch.video', figure: `Catch: tap → first video frame, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, unit: 'ms', goal: '≤ 150 ms', met: _le(c.toVideoFrame.value, 150), note: `baseline the loaded video already in the page; put in at the tap: ${_format(c.toVideoFrame.attachedOnTap, 'ms')}` });
+        const adv = c.toAdvancingFrame;
+        row({ key: 'catch.advancing', figure: `Catch: tap → first advancing video frame, ${t}`, value: adv.value, baseline: adv.baseline, ratio: adv.ratio, samples: perRun('toAdvancingFrame'), baselineSamples: perRun('floorToAdvancingFrame'), unit: 'ms', goal: '≤ 150 ms', met: _le(adv.value, 150), note: `the first frame played past where the video stood (requestVideoFrameCallback); baseline the loaded video waiting in the page, shown and played by the tap; put in at the tap: ${_format(adv.attachedOnTap, 'ms')}` });
+        row({ key: 'catch.video', figure: `Catch: tap → first video frame presented, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, samples: perRun('toVideoFrame'), baselineSamples: perRun('floorToVideoFrame'), unit: 'ms', note: 'a video shown where it waits presents its standing frame first' });
         row({ key: 'chase.longFrames', figure: `Chase: frames over 20 ms, ${t}`, ...c.longFrames, unit: '%', goal: '≤ 1 %', met: _le(c.longFrames.value, 1) });
+        row({ key: 'chase.handlers', figure: `Catch: the tap's handlers, ${t}`, value: c.handlers.value, samples: perRun('handlers'), unit: 'ms', note: 'Event Timing processing time of the pointerup' });
         row({ key: 'chase.hops', figure: 'Chase: hops in the 5 s window', ...c.hops, unit: 'n' });
         row({ key: 'chase.layoutsPerHop', figure: 'Chase: layouts per hop (5 s window)', ...c.layoutsPerHop, unit: 'n', note: 'includes the shrink while it lasts' });
-        row({ key: 'chase.layoutsPerHopShrinkOver', figure: 'Chase: layouts per hop, shrink over', ...c.layoutsPerHopShrinkOver, unit: 'n', goal: '0', met: c.layoutsPerHopShrinkOver.value !== null ? c.layoutsPerHopShrinkOver.value === 0 : null, note: c.layoutsPerHopShrinkOver.value === null ? 'the shrink never ended' : null });
+        row({ key: 'chase.layoutsPerHopShrinkOver', figure: 'Chase: layouts per hop after the shrink', ...c.layoutsPerHopShrinkOver, unit: 'n', goal: '0', met: c.layoutsPerHopShrinkOver.value !== null ? c.layoutsPerHopShrinkOver.value === 0 : null, note: c.layoutsPerHopShrinkOver.value === null ? 'the shrink never ended' : null });
         row({ key: 'chase.layoutsPerShrink', figure: 'Chase: layouts per shrink step', ...c.layoutsPerShrink, unit: 'n', note: 'window A layouts less the hops’ own share, per size change' });
       },
       browserKeys.slice(2, 7),
@@ -195,18 +222,18 @@ try {
       async () => {
         const m = await measureMemory({ ...ctx, games });
         results.memory = m;
-        const after = `after ${games} games`;
-        row({ key: 'memory.heap', figure: `JS heap ${after} vs 1`, value: m.last.heap, baseline: m.first.heap, ratio: m.growth.heap, unit: 'MB', goal: '≤ 1.10×', met: _le(m.growth.heap, 1.1) });
-        row({ key: 'memory.heapObjects', figure: `JS objects (heap snapshot, no compiled code) ${after} vs 1`, value: m.last.heapObjects, baseline: m.first.heapObjects, ratio: m.growth.heapObjects, unit: 'MB', goal: '≤ 1.10×', met: _le(m.growth.heapObjects, 1.1), note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}` });
-        row({ key: 'memory.nodes', figure: `DOM nodes (live) ${after} vs 1`, value: m.last.nodes, baseline: m.first.nodes, ratio: m.growth.nodes, unit: 'n', goal: '≤ 1.10×', met: _le(m.growth.nodes, 1.1) });
-        row({ key: 'memory.documentElements', figure: `Elements in the document ${after} vs 1`, value: m.last.documentElements, baseline: m.first.documentElements, ratio: m.growth.documentElements, unit: 'n' });
-        row({ key: 'memory.videos', figure: `<video> elements alive ${after} vs 1`, value: m.last.videosAlive, baseline: m.first.videosAlive, ratio: m.growth.videosAlive, unit: 'n', goal: '≤ after 1, none in page', met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0, note: `${m.last.videosInDocument} in the document` });
-        row({ key: 'memory.windowListeners', figure: `Listeners on window+document ${after} vs 1`, value: m.last.windowDocumentListeners, baseline: m.first.windowDocumentListeners, ratio: m.growth.windowDocumentListeners, unit: 'n', goal: '≤ after 1', met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners });
-        row({ key: 'memory.allListeners', figure: `Listeners in the page (all) ${after} vs 1`, value: m.last.allListeners, baseline: m.first.allListeners, ratio: m.growth.allListeners, unit: 'n', goal: '≤ after 1', met: m.last.allListeners <= m.first.allListeners });
+        const after = `after ${games} games vs ${K_WARMUP_GAMES}`;
+        row({ key: 'memory.heap', figure: `JS heap ${after}`, value: m.last.heap, baseline: m.first.heap, ratio: m.growth.heap, unit: 'MB', goal: '≤ 1.05×', met: _le(m.growth.heap, 1.05) });
+        row({ key: 'memory.heapObjects', figure: `JS objects (heap snapshot, no compiled code) ${after}`, value: m.last.heapObjects, baseline: m.first.heapObjects, ratio: m.growth.heapObjects, unit: 'MB', goal: '≤ 1.05×', met: _le(m.growth.heapObjects, 1.05), note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}` });
+        row({ key: 'memory.nodes', figure: `DOM nodes (live) ${after}`, value: m.last.nodes, baseline: m.first.nodes, ratio: m.growth.nodes, unit: 'n', goal: '≤ 1.10×', met: _le(m.growth.nodes, 1.1) });
+        row({ key: 'memory.documentElements', figure: `Elements in the document ${after}`, value: m.last.documentElements, baseline: m.first.documentElements, ratio: m.growth.documentElements, unit: 'n' });
+        row({ key: 'memory.videos', figure: `<video> elements alive ${after}`, value: m.last.videosAlive, baseline: m.first.videosAlive, ratio: m.growth.videosAlive, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}, none in page`, met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0, note: `${m.last.videosInDocument} in the document` });
+        row({ key: 'memory.windowListeners', figure: `Listeners on window+document ${after}`, value: m.last.windowDocumentListeners, baseline: m.first.windowDocumentListeners, ratio: m.growth.windowDocumentListeners, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}`, met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners });
+        row({ key: 'memory.allListeners', figure: `Listeners in the page (all) ${after}`, value: m.last.allListeners, baseline: m.first.allListeners, ratio: m.growth.allListeners, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}`, met: m.last.allListeners <= m.first.allListeners });
         const adsShown = m.flow.reduce((s, g) => s + (g.afterVideo ? 1 : 0) + (g.afterGameOver ? 1 : 0), 0);
         if (adsShown === 0) log('! memory: no ad was shown in any game');
       },
-      [['memory.heap', `JS heap after ${games} games vs 1`, 'MB', '≤ 1.10×'], ['memory.nodes', `DOM nodes (live) after ${games} games vs 1`, 'n', '≤ 1.10×']],
+      [['memory.heap', `JS heap after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'], ['memory.heapObjects', `JS objects after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×']],
     );
   }
 } finally {
@@ -248,13 +275,15 @@ function table() {
     r.baseline === null ? '' : _format(r.baseline, r.unit, r.baselineBound),
     r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`,
     r.goal ?? '',
-    r.met === null ? (r.goal ? '—' : '') : r.met ? 'yes' : 'NO',
+    (r.met === null ? (r.goal ? '—' : '') : r.met ? 'yes' : 'NO') + (r.busy ? ' !' : ''),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)];
   const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
   if (results.warning) notes.push(`- Warning: ${results.warning}`);
+  for (const w of results.spreadWarnings ?? []) notes.push(`- Warning (!): ${w}`);
+  notes.push(`- Verdict: ${verdict.met ? 'every goal met' : `goals not met: ${verdict.unmet.join('; ') || '—'}`}${verdict.notMeasured.length ? `; not measured: ${verdict.notMeasured.join('; ')}` : ''}`);
   return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
 }
 
@@ -272,16 +301,34 @@ if (busy.length > 0) {
   log(`! ${results.warning}`);
 }
 
+// Per figure: runs that spread widely are a busy machine's, whatever their median says.
+results.spreadWarnings = rows
+  .filter((r) => r.busy)
+  .map((r) => `${r.figure}: its runs spread over ${Math.round(r.spread * 100)} % of their median (limit ${K_SPREAD_LIMIT * 100} %); run the benchmark again on a quieter machine before reading it`);
+for (const w of results.spreadWarnings) log(`! ${w}`);
+
 const measuredNothing = rows.filter((r) => r.value === null);
+const withGoal = rows.filter((r) => r.goal);
+const verdict = {
+  met: withGoal.length > 0 && withGoal.every((r) => r.met === true),
+  unmet: withGoal.filter((r) => r.met === false).map((r) => r.figure),
+  notMeasured: withGoal.filter((r) => r.met === null).map((r) => r.figure),
+  busy: rows.filter((r) => r.busy).map((r) => r.figure),
+};
 const report = {
+  verdict,
   ...results,
-  figures: rows.map(({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, note }) => ({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, note })),
+  figures: rows.map(({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, spread: sp, busy: b, note }) => ({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, spread: sp, busy: b, note })),
   notMeasured: problems,
 };
 mkdirSync(join(K_ROOT, 'bench', 'results'), { recursive: true });
 writeFileSync(join(K_ROOT, 'bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify(report, null, 2));
 
-if (asJson) process.stdout.write(JSON.stringify(report, null, 2) + '\n');
+if (asJson) {
+  // npm prints its own banner on stdout unless it runs silent (-s): the figures alone are JSON.
+  if (process.env.npm_lifecycle_event && process.env.npm_config_loglevel !== 'silent') log('! run it as `npm run -s bench -- --json` for JSON alone on stdout');
+  process.stdout.write(JSON.stringify(report, null, 2) + '\n');
+}
 else process.stdout.write(`\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'})\n\n` + table());
 
 if (measuredNothing.length > 0 || problems.length > 0) {

@@ -27,3 +27,16 @@ export function medianWithBound(samples) {
   known.sort((a, b) => key(a) - key(b));
   return known[known.length >> 1];
 }
+
+/**
+ * How widely samples spread: (largest − smallest) / median, or null with fewer than two numbers.
+ * @param {unknown[] | null} samples
+ * @returns {number | null}
+ */
+export function spread(samples) {
+  const numbers = (samples ?? []).filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (numbers.length < 2) return null;
+  const mid = median(numbers);
+  if (!mid) return null;
+  return (Math.max(...numbers) - Math.min(...numbers)) / mid;
+}

@@ -118,3 +118,36 @@ export function measureAssets(assetsDir) {
   videos.sort((a, b) => a.file.localeCompare(b.file, 'en', { numeric: true }));
   return { total, byKind, counts, videos, files: files.length };
 }
+
+/**
+ * What the phone build loads before its first screen answers: the page's initial scripts, plus the
+ * native services' chunk that start-up imports on a phone and everything that chunk imports.
+ * @param {string} outDir
+ * @returns {{ gzip: number, raw: number, files: Array<{ href: string, raw: number, gzip: number }> } | null}
+ */
+export function phoneInitialJs(outDir) {
+  /** @type {Record<string, { file: string, src?: string, imports?: string[] }>} */
+  let manifest;
+  try {
+    manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+  const native = Object.entries(manifest).find(([source]) => source.endsWith('src/Platform/native/index.ts'));
+  if (!native) return null;
+  const initial = initialFiles(outDir);
+  const paths = new Set(initial.js.map(({ path }) => path));
+  const entries = [...initial.js];
+  /** @param {string} key */
+  const add = (key) => {
+    const entry = manifest[key];
+    if (!entry) return;
+    const path = resolve(outDir, entry.file);
+    if (paths.has(path)) return;
+    paths.add(path);
+    entries.push({ href: entry.file, path });
+    for (const next of entry.imports ?? []) add(next);
+  };
+  add(native[0]);
+  return _sizes(entries, initial.inlineJs);
+}
