@@ -6,6 +6,7 @@ import { drawableName } from './local_notifications';
 const _files = import.meta.glob(
   [
     '/android/app/src/main/AndroidManifest.xml',
+    '/android/app/src/main/res/xml/*.xml',
     '/android/app/build.gradle',
     '/android/gradle.properties',
     '/ios/App/App/Info.plist',
@@ -41,10 +42,34 @@ const manifest = () => new DOMParser().parseFromString(read('/android/app/src/ma
 const attr = (el: Element, name: string) => el.getAttributeNS(K_ANDROID_NS, name);
 const K_ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
+// Every place an app's files can live; "." is the whole of one.
+const K_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
 describe('committed Android project', () => {
   it('locks the game activity to portrait', () => {
     const main = [...manifest().getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
     expect(main && attr(main, 'screenOrientation')).toBe('portrait');
+  });
+
+  it('keeps all app data out of cloud backups and transfers to a new phone', () => {
+    const app = manifest().getElementsByTagName('application')[0];
+    expect(attr(app, 'allowBackup')).toBe('false');
+    const rules = (attribute: string, sections: string[]) => {
+      const ref = attr(app, attribute);
+      expect(ref, attribute).toMatch(/^@xml\/\w+$/);
+      const doc = new DOMParser().parseFromString(read(`/android/app/src/main/res/xml/${ref!.slice(5)}.xml`), 'application/xml');
+      for (const name of sections) {
+        const section = doc.getElementsByTagName(name)[0];
+        expect(section, `${attribute} ${name}`).toBeDefined();
+        expect(section.getElementsByTagName('include')).toHaveLength(0);
+        const whole = [...section.getElementsByTagName('exclude')].filter((e) => (e.getAttribute('path') ?? '.') === '.');
+        expect(whole.map((e) => e.getAttribute('domain')).sort(), `${attribute} ${name}`).toEqual([...K_BACKUP_DOMAINS].sort());
+      }
+    };
+    // Android 12 and later read these; allowBackup then covers cloud backups alone.
+    rules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
+    // Android 11 and earlier.
+    rules('fullBackupContent', ['full-backup-content']);
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting', () => {
