@@ -56,7 +56,7 @@ describe('committed Android project', () => {
     expect(attr(app, 'allowBackup')).toBe('false');
     const rules = (attribute: string, sections: string[]) => {
       const ref = attr(app, attribute);
-      expect(ref, attribute).toMatch(/^@xml\/\w+$/);
+      expect(ref ?? 'no such attribute', attribute).toMatch(/^@xml\/\w+$/);
       const doc = new DOMParser().parseFromString(read(`/android/app/src/main/res/xml/${ref!.slice(5)}.xml`), 'application/xml');
       for (const name of sections) {
         const section = doc.getElementsByTagName(name)[0];
