@@ -46,9 +46,9 @@ const K_ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const K_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
 describe('committed Android project', () => {
-  it('locks the game activity to portrait', () => {
+  it('holds the game activity portrait, either way up', () => {
     const main = [...manifest().getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
-    expect(main && attr(main, 'screenOrientation')).toBe('portrait');
+    expect(main && attr(main, 'screenOrientation')).toBe('sensorPortrait');
   });
 
   it('keeps all app data out of cloud backups and transfers to a new phone', () => {
