@@ -14,6 +14,7 @@ const _files = import.meta.glob(
     '/ios/App/CapApp-SPM/Package.swift',
     '/ios/App/App.xcodeproj/project.pbxproj',
     '/vite.config.ts',
+    '/index.html',
   ],
   { query: '?raw', import: 'default', eager: true },
 ) as Record<string, string>;
@@ -234,6 +235,16 @@ describe('committed iOS project', () => {
 });
 
 describe('Capacitor configuration', () => {
+  it('draws the game edge to edge and gives the page the safe-area insets on both phones', () => {
+    const viewport = new DOMParser().parseFromString(read('/index.html'), 'text/html').querySelector('meta[name=viewport]');
+    expect(viewport?.getAttribute('content')?.split(/\s*,\s*/)).toContain('viewport-fit=cover');
+    // "disable" would leave Android's system bars over the page with zero insets.
+    expect(['css', 'native']).toContain(config.plugins?.SystemBars?.insetsHandling ?? 'css');
+    expect(config.plugins?.SystemBars?.initialViewportFitValueHint).toBe('cover');
+    // Other values have the scroll view inset the page itself, on top of or instead of env().
+    expect(config.ios?.contentInset ?? 'never').toBe('never');
+  });
+
   it('ships the built game and shares the store id', () => {
     expect(config.webDir).toBe('dist');
     // The build writes to Vite's default folder: no other output folder may be set.
