@@ -19,6 +19,7 @@ export const K_DOTS_ANIMATION_MS = 350;
 
 /** The three intro pages shown at every start; "Start Experience" leaves them for the menu. */
 export class Onboarding implements Screen {
+  readonly routeName = 'Onboarding';
   createState() {
     return new _OnboardingState();
   }

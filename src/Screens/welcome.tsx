@@ -1,7 +1,7 @@
 import type { OpenUrlOptions } from '../Platform/links';
 import { services } from '../Platform/services';
 import { dh, dw } from '../Toolkit/design_units';
-import { ScreenState, showDialog, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_APP_ID, K_APP_URL, K_IOS_APP_STORE_ID, videoslengthplay } from '../Utils/constants';
@@ -25,6 +25,7 @@ export const K_STORE_LINK_OPTIONS: OpenUrlOptions = {
 
 /** The main menu: play, rate the app, share it. */
 export class Welcome implements Screen {
+  readonly routeName = 'Welcome';
   createState() {
     return new _WelcomeState();
   }
@@ -47,8 +48,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
 
   async _showRatingAppDialog(): Promise<void> {
     await delay(100);
-    const context = this.context;
-    if (context.route.status !== 'entering' && context.route.status !== 'active') {
+    if (!this.isOnStack) {
       throw new Error('The welcome screen left the stack before its rating prompt was due.');
     }
     const dialog: RatingDialogSettings = {
@@ -75,7 +75,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
       },
       onCancel: () => console.log('cancelled'),
     };
-    showDialog(context, { label: 'Rate the game', builder: (dialogContext) => <RatingDialog settings={dialog} context={dialogContext} /> });
+    this.context.navigator.showDialog({ label: 'Rate the game', builder: (_, handle) => <RatingDialog settings={dialog} dialog={handle} /> });
   }
 
   _playPressed = (): void => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { BuildContext } from '../Toolkit/navigator';
+import type { DialogHandle } from '../Toolkit/navigator';
 import { argb } from './colors';
 
 /** What a star-rating dialog asks and what it does with the answer; made once per prompt. */
@@ -53,10 +53,9 @@ function _Star({ filled, color, size }: { filled: boolean; color: string; size: 
 
 /**
  * A star-rating prompt inside a dialog route: an image, a title, five stars to tap or slide
- * along, a comment field and "Submit". `context` is the dialog route's own, so closing
- * removes this dialog and nothing else.
+ * along, a comment field and "Submit". Closing closes `dialog` and nothing else.
  */
-export function RatingDialog({ settings, context }: { settings: RatingDialogSettings; context: BuildContext }) {
+export function RatingDialog({ settings, dialog }: { settings: RatingDialogSettings; dialog: DialogHandle }) {
   const [rating, setRating] = useState(settings.initialRating);
   const [sliding, setSliding] = useState(false);
   const comment = useRef('');
@@ -65,9 +64,7 @@ export function RatingDialog({ settings, context }: { settings: RatingDialogSett
   const cell = settings.starSize + 2 * K_STAR_GAP;
   const starColor = argb(settings.starColor);
 
-  const close = () => {
-    if (context.mounted) context.navigator.removeRoute(context.route);
-  };
+  const close = () => dialog.close();
   const endSlide = (e: PointerEvent) => {
     if (slider.current?.id !== e.pointerId) return;
     slider.current = null;
