@@ -4,7 +4,8 @@ import { dh, dw } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
-import { K_ANDROID_APP_ID, K_APP_URL, K_IOS_APP_STORE_ID, videoslengthplay } from '../Utils/constants';
+import { K_APP_URL, K_STORE_IDS } from '../Platform/store_pages';
+import { videoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
@@ -67,7 +68,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
         console.log('rating: ' + _stars(rating) + ', comment: ' + comment);
         if (rating >= 3) {
           services()
-            .links.openStorePage({ androidAppId: K_ANDROID_APP_ID, iOSAppId: K_IOS_APP_STORE_ID })
+            .links.openStorePage(K_STORE_IDS)
             .catch((error) => console.error('Opening the store failed:', error));
         } else {
           console.log('response.rating: ' + _stars(rating));
