@@ -1,3 +1,4 @@
+import { captureRethrown } from '../testing/rethrown';
 import { Listeners } from './listeners';
 
 describe('Listeners', () => {
@@ -18,18 +19,7 @@ describe('Listeners', () => {
   it('keeps a throwing listener from stopping the others, and rethrows its error from a microtask', async () => {
     const set = new Listeners();
     const boom = new Error('listener fault');
-    const rethrown = new Promise<unknown>((resolve) => {
-      const original = queueMicrotask;
-      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) =>
-        original(() => {
-          try {
-            fn();
-          } catch (e) {
-            resolve(e);
-          }
-        }),
-      );
-    });
+    const rethrown = captureRethrown();
     const heard: number[] = [];
     set.add(() => {
       throw boom;
@@ -37,7 +27,7 @@ describe('Listeners', () => {
     set.add(() => heard.push(1));
     expect(() => set.emit()).not.toThrow();
     expect(heard).toEqual([1]);
-    await expect(rethrown).resolves.toBe(boom);
+    await expect(rethrown.next).resolves.toBe(boom);
   });
 
   it('lets a listener remove a later one without that one missing the call in progress', () => {
