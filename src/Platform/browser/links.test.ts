@@ -1,13 +1,5 @@
 import { createBrowserLinks } from './links';
-
-const K_OPTIONS = {
-  inAppBrowserView: true,
-  forceWebView: false,
-  enableJavaScript: false,
-  enableDomStorage: false,
-  universalLinksOnly: false,
-  headers: {},
-};
+import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
 
 function links(os: 'android' | 'ios' | 'other' = 'android') {
   const open = vi.fn(() => null);
@@ -25,7 +17,7 @@ describe('BrowserLinks', () => {
   ])('opens %s in a new tab: %s', async (url, web) => {
     const { open, links: l } = links();
     await expect(l.canOpenUrl(url)).resolves.toBe(web);
-    await expect(l.openUrl(url, K_OPTIONS)).resolves.toBe(web);
+    await expect(l.openUrl(url, K_WEB_LINK_OPTIONS)).resolves.toBe(web);
     if (web) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
     else expect(open).not.toHaveBeenCalled();
   });

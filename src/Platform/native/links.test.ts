@@ -1,6 +1,6 @@
 import type { OperatingSystem } from '../device';
-import type { OpenUrlOptions } from '../links';
 import { createNativeLinks, type AppLauncherCalls, type BrowserCalls } from './links';
+import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
 
 const ids = { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' };
 
@@ -12,15 +12,6 @@ function standIn(os: OperatingSystem, canOpen = true, completed = true) {
   const browser = { open: vi.fn(() => Promise.resolve()) };
   return { launcher, browser, links: createNativeLinks(os, launcher as AppLauncherCalls, browser as BrowserCalls) };
 }
-
-const webOptions: OpenUrlOptions = {
-  inAppBrowserView: true,
-  forceWebView: false,
-  enableJavaScript: false,
-  enableDomStorage: false,
-  universalLinksOnly: false,
-  headers: {},
-};
 
 describe('native links', () => {
   it.each([
@@ -39,10 +30,10 @@ describe('native links', () => {
 
   it('opens web links in the in-app browser view and everything else through the launcher', async () => {
     const { launcher, browser, links } = standIn('android');
-    await expect(links.openUrl('https://play.google.com/store/apps/details?id=x', webOptions)).resolves.toBe(true);
+    await expect(links.openUrl('https://play.google.com/store/apps/details?id=x', K_WEB_LINK_OPTIONS)).resolves.toBe(true);
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://play.google.com/store/apps/details?id=x' });
-    await links.openUrl('market://details?id=x', webOptions);
-    await links.openUrl('https://example.org/', { ...webOptions, inAppBrowserView: false });
+    await links.openUrl('market://details?id=x', K_WEB_LINK_OPTIONS);
+    await links.openUrl('https://example.org/', { ...K_WEB_LINK_OPTIONS, inAppBrowserView: false });
     expect(launcher.openUrl.mock.calls).toEqual([[{ url: 'market://details?id=x' }], [{ url: 'https://example.org/' }]]);
   });
 
