@@ -68,23 +68,29 @@ make_zibbit() {
   while IFS=$'\t' read -r name dy sx sy el er eye arm shw; do
     pose "$d/zibbit-$name.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
   done < <(rows "$SRC/zibbit/poses.tsv")
-  rsvg-convert -w 140 -h 140 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
+  # 3x its 140-pixel design size: the rating prompt shows it 100 px high, on a 3x phone 300 pixels.
+  rsvg-convert -w 420 -h 420 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
   png "$OUT/images/zibbit.png" "$d/zibbit.png"
 
-  # The animation: every frame drawn in a roomier view box so the hop stays inside.
-  local g=$WORK/gif i=0 delay dy sx sy el er eye arm shw n args=()
-  mkdir -p "$g"
+  # The animation, shown at 200 x 200 px: 600 x 600 pixels for a 3x phone, as an animated WebP,
+  # whose alpha keeps the soft edge (GIF transparency is one bit). Every frame is drawn in a
+  # roomier view box so the hop stays inside; each is repeated for its delay at 100 frames a
+  # second, and the encoder folds the repeats back into one frame with that duration.
+  local g=$WORK/anim i=0 k=0 j delay dy sx sy el er eye arm shw n
+  mkdir -p "$g/seq"
   while IFS=$'\t' read -r delay dy sx sy el er eye arm shw; do
     n=$(printf %02d "$i")
     pose "$g/f$n.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
     sed -i 's/viewBox="0 0 200 200"/viewBox="-25 -50 250 250"/' "$g/f$n.svg"
-    rsvg-convert -w 200 -h 200 "$g/f$n.svg" -o "$g/f$n.png"
-    args+=(-delay "$delay" "$g/f$n.png")
+    rsvg-convert -w 600 -h 600 "$g/f$n.svg" -o "$g/f$n.png"
+    for ((j = 0; j < delay; j++)); do
+      ln -s "../f$n.png" "$g/seq/s$(printf %04d "$k").png"
+      k=$((k + 1))
+    done
     i=$((i + 1))
   done < <(rows "$SRC/zibbit/hop.tsv")
-  # GIF has one-bit transparency: cut the soft edge at half coverage, over the dark outline.
-  "${IM[@]}" -dispose Background "${args[@]}" -channel A -threshold 50% +channel \
-    -loop 0 -layers OptimizeTransparency "$OUT/images/zibbitgif.gif"
+  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 90 \
+    -pix_fmt yuva420p -loop 0 -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$OUT/images/zibbitgif.webp"
 }
 
 # ---------------------------------------------------------------- pictures
@@ -102,14 +108,25 @@ make_pictures() {
     sed -e "s/@SHIRT@/$shirt/; s/@SKIN@/$skin/" "$SRC/images/pieces/friend.svg" > "$d/friend-$i.svg"
   done
 
+  # Each picture has the pixels its largest display needs: a 3x phone up to 430 x 932 and a 2x
+  # tablet up to 1024 x 1366. Backgrounds are stretched to the window, so they are drawn
+  # stretched too: as wide as the tablet (2048) and as tall as the phone (2796).
   local bg
   for bg in bg2 bg3 bg4 bg5; do
-    rsvg-convert "$d/$bg.svg" -o "$d/$bg.png"
+    sed 's/<svg /<svg preserveAspectRatio="none" /' "$d/$bg.svg" > "$d/$bg-fill.svg"
+    rsvg-convert -w 2048 -h 2796 "$d/$bg-fill.svg" -o "$d/$bg.png"
     png "$OUT/images/$bg.png" "$d/$bg.png" -alpha off
   done
+  # Title (234 x 66 dw/dh box) and game-over picture (180 x 129): at most 269 x 76 and
+  # 206 x 148 px on the 3x phone. The cards keep their 506 x 670 px size as their own (the
+  # pager never enlarges them), shown at up to that size on a 2x tablet: twice the pixels.
+  rsvg-convert -w 808 "$d/catch_the_zibbit.svg" -o "$d/catch_the_zibbit.png"
+  rsvg-convert -w 620 "$d/game_over.svg" -o "$d/game_over.png"
   local name
+  for name in 1st_card game-over-card share-card; do
+    rsvg-convert -w 1012 -h 1340 "$d/$name.svg" -o "$d/$name.png"
+  done
   for name in catch_the_zibbit 1st_card game-over-card share-card game_over; do
-    rsvg-convert "$d/$name.svg" -o "$d/$name.png"
     png "$OUT/images/$name.png" "$d/$name.png"
   done
 }
@@ -265,7 +282,7 @@ eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
 [1:v]setpts=PTS-STARTPTS+$scare/TB[fx];\
 [bg][fx]overlay=eof_action=pass,noise=alls=4:allf=t,format=yuv420p[v]" \
     -map '[v]' -map 2:a -t "$len" -r 30 \
-    -c:v libx264 -profile:v main -preset slow -crf 23 -threads "$X264_THREADS" \
+    -c:v libx264 -profile:v main -preset slow -crf 25 -threads "$X264_THREADS" \
     -pix_fmt yuv420p -c:a aac -b:a 128k -ar $RATE \
     -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     "$OUT/$n.mp4"
