@@ -162,7 +162,7 @@ describe('the intro dialog', () => {
     const dialog = navigator.top as DialogRoute;
     expect(dialog).toBeInstanceOf(DialogRoute);
     expect([dialog.barrierColor, dialog.barrierDismissible]).toEqual(['transparent', true]);
-    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.gif');
+    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.webp');
   });
 
   it.each([

@@ -142,7 +142,7 @@ export class _GameState extends ScreenState<Game> {
             onClick={() => dialog.close()}
             style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
           >
-            <img src="assets/images/zibbitgif.gif" alt="" draggable={false} style={{ display: 'block' }} />
+            <img src="assets/images/zibbitgif.webp" width={200} height={200} alt="" draggable={false} style={{ display: 'block' }} />
           </button>
         </div>
       ),

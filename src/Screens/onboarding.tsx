@@ -37,7 +37,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
       title: '',
       body: (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch' }}>
-          <FitImage src={image} width={dt(253)} height={dt(335)} />
+          <FitImage src={image} width={dt(253)} height={dt(335)} density={2} />
           <div class="zb-onboarding-text" style={{ color: '#fff', textAlign: 'center', padding: `${dh(60)}px ${dw(24)}px 0`, whiteSpace: 'pre-wrap' }}>
             {text}
           </div>
