@@ -100,8 +100,7 @@ try {
       const phone = phoneInitialJs(outDir);
       results.phoneInitialJs = phone;
       if (!phone) throw new Error("the build's manifest names no native services chunk");
-      const unused = initial.js.files.filter((f) => /browser/.test(f.href)).reduce((sum, f) => sum + f.gzip, 0);
-      row({ key: 'phoneInitialJs', figure: 'Initial JS, phone build (gzip)', value: phone.gzip, unit: 'kB', goal: '< 30 kB', met: phone.gzip < 30_000, note: `the page's scripts and the native services' chunk${unused ? `; of it ${(unused / 1000).toFixed(1)} kB preloaded for the browser and unused on a phone` : ''}` });
+      row({ key: 'phoneInitialJs', figure: 'Initial JS, phone build (gzip)', value: phone.gzip, unit: 'kB', goal: '< 30 kB', met: phone.gzip < 30_000, note: `the page's scripts with the native services' chunks, which a phone preloads instead of the simulated phone's: ${phone.files.map((f) => `${f.href.replace(/^.*\//, '')} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ')}` });
       row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
       const lazy = results.dynamicChunks;
       if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });

@@ -16,10 +16,11 @@ export function gzipSize(buffer) {
 }
 
 /**
- * The scripts, module preloads and stylesheets that the built index.html names itself: the
- * page's initial JavaScript and CSS. Chunks reached only through import() are not in it.
+ * The scripts, module preloads and stylesheets that the built index.html names itself (with the
+ * simulated phone's set that its head preloads in a browser): the page's initial JavaScript and
+ * CSS. Chunks reached only through import() are not in it.
  */
-export function initialFiles(outDir) {
+export function initialFiles(outDir, platform = 'browser') {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const js = new Set();
   const css = new Set();
@@ -28,6 +29,8 @@ export function initialFiles(outDir) {
     if (/^<script/i.test(tag)) {
       const src = attr('src');
       if (src) js.add(src);
+      // The page preloads one platform set, picked in its head: a browser's, or a phone's.
+      for (const href of (attr(`data-${platform}`) ?? '').split(',').filter(Boolean)) js.add(href);
       continue;
     }
     const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
@@ -135,7 +138,7 @@ export function phoneInitialJs(outDir) {
   }
   const native = Object.entries(manifest).find(([source]) => source.endsWith('src/Platform/native/index.ts'));
   if (!native) return null;
-  const initial = initialFiles(outDir);
+  const initial = initialFiles(outDir, 'native');
   const paths = new Set(initial.js.map(({ path }) => path));
   const entries = [...initial.js];
   /** @param {string} key */
