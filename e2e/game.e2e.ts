@@ -115,7 +115,8 @@ for (const [platform, unitLines] of [
     test('with ads that fill: the scare ad, then game over, its own ad, then the menu alone', async ({ page }) => {
       const { lines, errors } = await openChase(page, `platform=${platform}&ads=fill`);
       await catchZibbit(page);
-      expect(lines).toEqual(unitLines);
+      // The lines come once the scare's first frame is painted.
+      await expect.poll(() => lines).toEqual(unitLines);
       await watchScare(page, 'assets/3.mp4');
 
       await expect(advert(page)).toBeVisible();
@@ -169,7 +170,8 @@ for (const [platform, unitLines] of [
       await button(page, 'Go To Next Prank').tap();
       await expect.poll(() => screens(page)).toEqual(['Welcome']);
       await expect(advert(page)).toHaveCount(0);
-      expect(lines).toEqual(unitLines);
+      // The lines come once the scare's first frame is painted.
+      await expect.poll(() => lines).toEqual(unitLines);
       expect(errors).toEqual([]);
     });
   });

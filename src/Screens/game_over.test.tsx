@@ -21,6 +21,8 @@ async function gameOver() {
   const lines = captureLog();
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   act(() => chase.game._catch());
+  // The scare's first frame is painted; its ad request follows.
+  tick(20);
   fakes.ads.loads[0].fail();
   act(() => video.reportEnd());
   fakes.audio.start();

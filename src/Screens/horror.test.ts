@@ -14,34 +14,49 @@ function caught(os: OperatingSystem = 'android', beforeCatch: (chase: ReturnType
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   beforeCatch(chase);
   chase.game._catch();
+  const { fakes, video } = chase;
+  const atTap = { lines: [...lines], loads: fakes.ads.loads.length, video: video.calls.map((c) => c.name) };
+  // The scare's first frame is painted; what waits for it follows.
+  vi.advanceTimersByTime(20);
   const route = chase.navigator.top as PageRoute;
   const horror = route.state as _HorrorState;
-  const { fakes, video } = chase;
   const vibrations = () => fakes.vibration.calls.map((c) => c.name);
   /** Lets the music start that the way on is waiting for. */
   const musicStarts = async () => {
     fakes.audio.start();
     await flush();
   };
-  return { ...chase, lines, errors, route, horror, vibrations, musicStarts, load: fakes.ads.loads[0], video };
+  return { ...chase, atTap, lines, errors, route, horror, vibrations, musicStarts, load: fakes.ads.loads[0], video };
 }
 
 describe('start', () => {
   it.each([
     ['android', ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'], K_ANDROID_AD_UNIT_ID],
     ['ios', ['hhhhhhhhh', 'true'], K_IOS_AD_UNIT_ID],
-  ] as const)('on %s prints its lines, loads the unit with the default request, then starts the video', (os, lines, unit) => {
+  ] as const)('on %s starts the video at the tap, then after its first frame prints its lines, loads the unit and listens', (os, lines, unit) => {
     const scare = caught(os);
+    // The first speed request is the chase's, when it prepared the player.
+    // At the tap a listener only counts the reports that come before the progress listener.
+    const atTap = ['setPlaybackSpeed', 'addListener', 'setPlaybackSpeed', 'initialize', 'play'];
+    expect(scare.atTap).toEqual({ lines: [], loads: 0, video: atTap });
     expect(scare.lines).toEqual(lines);
     expect(scare.fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);
-    // The first speed request is the chase's, when it prepared the player.
-    expect(scare.video.calls).toEqual([
-      { name: 'setPlaybackSpeed', args: [2] },
-      { name: 'setPlaybackSpeed', args: [2] },
-      { name: 'addListener', args: [] },
-      { name: 'initialize', args: [] },
-      { name: 'play', args: [] },
-    ]);
+    expect(scare.video.calls.map((c) => c.name)).toEqual([...atTap, 'addListener']);
+    expect(scare.vibrations()).toEqual([]);
+  });
+
+  it('answers the reports made before its first frame as one, as soon as it listens', () => {
+    const chase = startChase('android');
+    vi.advanceTimersByTime(3700);
+    captureLog();
+    chase.game._catch();
+    chase.video.report({ isPlaying: true });
+    chase.video.report({ isInitialized: true, duration: 6 });
+    expect(chase.fakes.vibration.calls).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate']);
+    chase.video.report({ position: 0.5 });
+    expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate', 'vibrate']);
   });
 
   it('goes no further on an unsupported platform: no ad, no video, and the error is reported', () => {
@@ -49,6 +64,7 @@ describe('start', () => {
     expect(scare.lines).toEqual(['hhhhhhhhh', 'false']);
     expect(scare.fakes.ads.loads).toHaveLength(0);
     expect(scare.video.calls.map((c) => c.name)).toEqual(['setPlaybackSpeed']);
+    expect(scare.atTap.lines).toEqual([]);
     expect(scare.errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unsupported platform' }));
     expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
   });

@@ -3,7 +3,9 @@ import type { InterstitialAd } from '../Platform/ads';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
+import type { OperatingSystem } from '../Platform/device';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { afterNextPaint } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { VideoView } from '../Widgets/video_view';
@@ -12,6 +14,8 @@ import { GameOver } from './game_over';
 
 export const K_SCARE_SPEED = 2.0;
 export const K_VIBRATION_MS = 500;
+
+const _adUnits: Partial<Record<OperatingSystem, string>> = { android: K_ANDROID_AD_UNIT_ID, ios: K_IOS_AD_UNIT_ID };
 
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
@@ -36,7 +40,22 @@ export class _HorrorState extends ScreenState<Horror> {
   loadedAd: InterstitialAd | null = null;
   endHandled = false;
 
+  // The tap's own frame is the scare's first: until it is painted only what the player sees
+  // starts (the video); the ad request, its lines and the video's listener follow that paint.
   override initState(): void {
+    const supported = _adUnits[services().device.os] !== undefined;
+    // Reports the video makes before its listener is there (the play request at least) are only
+    // counted, to be answered together once it is.
+    let missed = 0;
+    const stopCounting = supported ? this.screen.scareVideo.addListener(() => (missed += 1)) : () => {};
+    if (supported) this._intializeVideo();
+    afterNextPaint(() => {
+      stopCounting();
+      this._afterFirstFrame(supported, missed > 0);
+    });
+  }
+
+  private _afterFirstFrame(supported: boolean, missedReports: boolean): void {
     let unit: string;
     try {
       unit = this._adUnitID();
@@ -46,19 +65,17 @@ export class _HorrorState extends ScreenState<Horror> {
       return;
     }
     loadInterstitial(unit, (ad) => this._onAdLoaded(ad));
-    this._intializeVideo();
+    if (supported) this._listen(missedReports);
   }
 
   _adUnitID(): string {
     const os = services().device.os;
     console.log('hhhhhhhhh');
     console.log(String(os === 'ios'));
-    if (os === 'android') {
-      console.log('//////////////rrrrrrrrrrrrrrrrrrrrrrr');
-      return K_ANDROID_AD_UNIT_ID;
-    }
-    if (os === 'ios') return K_IOS_AD_UNIT_ID;
-    throw new UnsupportedPlatformError('Unsupported platform');
+    if (os === 'android') console.log('//////////////rrrrrrrrrrrrrrrrrrrrrrr');
+    const unit = _adUnits[os];
+    if (unit === undefined) throw new UnsupportedPlatformError('Unsupported platform');
+    return unit;
   }
 
   private _onAdLoaded(ad: InterstitialAd): void {
@@ -72,12 +89,22 @@ export class _HorrorState extends ScreenState<Horror> {
   _intializeVideo(): void {
     const video = this.screen.scareVideo;
     video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
-    video.addListener(() => this._onVideoChange());
     video.initialize().then(
       () => this.setState(),
       (error) => this._onVideoFailed(error),
     );
     video.play().catch((error) => this._onVideoFailed(error));
+  }
+
+  /**
+   * Attaches the progress listener, a frame after the video started. Reports it missed are
+   * answered as one: it vibrates and looks for the end at once.
+   */
+  private _listen(missedReports: boolean): void {
+    const video = this.screen.scareVideo;
+    if (video.isDisposed) return;
+    video.addListener(() => this._onVideoChange());
+    if (missedReports) this._onVideoChange();
   }
 
   private _onVideoChange(): void {

@@ -44,12 +44,12 @@ describe('VideoView', () => {
     expect(box(container).childElementCount).toBe(0);
   });
 
-  it('holds the picture on standby, hidden, only until a view shows it', () => {
+  it('holds the picture on standby, see-through, only until a view shows it', () => {
     const player = new HtmlVideoPlayer('assets/5.mp4');
     const hidden = render(<VideoView player={player} standby />);
     const standby = hidden.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.visibility).toBe('hidden');
+    expect(standby.style.opacity).toBe('0');
 
     const shown = render(<VideoView player={player} />);
     expect(player.element.parentElement).toBe(box(shown.container));

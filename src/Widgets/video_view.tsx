@@ -41,7 +41,9 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       aria-hidden={standby ? 'true' : undefined}
       style={{
         position: standby ? 'absolute' : 'relative',
-        ...(standby ? { left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' } : null),
+        // See-through rather than hidden: the waiting video keeps its compositing layer, so
+        // showing it at the catch needs no new one.
+        ...(standby ? { left: 0, top: 0, opacity: 0, pointerEvents: 'none' } : null),
         width: `${width}px`,
         height: `${height}px`,
         background: '#000',
