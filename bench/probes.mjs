@@ -39,11 +39,11 @@ export function installCatchProbe() {
   // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
   // with that paint's presentation time as the end of its duration.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
       if (e.name !== 'pointerup' || r.up === null || r.eventTiming !== null || Math.abs(e.startTime - r.up) > 0.5) continue;
       set('eventTiming', { duration: e.duration, processingStart: e.processingStart - r.up, processingEnd: e.processingEnd - r.up });
     }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: true }));
   addEventListener(
     'pointerup',
     (e) => {

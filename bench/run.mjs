@@ -36,7 +36,7 @@ const problems = [];
 /**
  * One line of the table; `value: null` means it could not be measured and says why in `note`.
  * `samples` and `baselineSamples`, the runs behind a timing, are judged for spread.
- * @param {Record<string, unknown> & { key: string, figure: string }} r
+ * @param {{ key: string, figure: string, samples?: unknown[] | null, baselineSamples?: unknown[] | null, [field: string]: unknown }} r
  */
 function row({ samples = null, baselineSamples = null, ...r }) {
   const spreads = [spread(samples), spread(baselineSamples)].filter((v) => v !== null);

@@ -34,7 +34,7 @@ export function medianWithBound(samples) {
  * @returns {number | null}
  */
 export function spread(samples) {
-  const numbers = (samples ?? []).filter((v) => typeof v === 'number' && Number.isFinite(v));
+  const numbers = /** @type {number[]} */ ((samples ?? []).filter((v) => typeof v === 'number' && Number.isFinite(v)));
   if (numbers.length < 2) return null;
   const mid = median(numbers);
   if (!mid) return null;
