@@ -67,14 +67,23 @@ export function measureInitial(outDir) {
   return { js: _sizes(found.js, found.inlineJs), css: _sizes(found.css, found.inlineCss) };
 }
 
-/** The chunks that Vite's manifest marks as loaded through import() only, gzipped. */
-export function dynamicChunks(outDir) {
-  let manifest;
+/**
+ * The build's manifest (the bench builds with --manifest), or null without one.
+ * @param {string} outDir
+ * @returns {Record<string, { file: string, src?: string, imports?: string[] }> | null}
+ */
+function _manifest(outDir) {
   try {
-    manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+    return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   } catch {
     return null;
   }
+}
+
+/** The chunks that Vite's manifest marks as loaded through import() only, gzipped. */
+export function dynamicChunks(outDir) {
+  const manifest = _manifest(outDir);
+  if (!manifest) return null;
   const initial = new Set(initialFiles(outDir).js.map(({ path }) => path));
   const chunks = [];
   for (const [source, entry] of Object.entries(manifest)) {
@@ -129,13 +138,8 @@ export function measureAssets(assetsDir) {
  * @returns {{ gzip: number, raw: number, files: Array<{ href: string, raw: number, gzip: number }> } | null}
  */
 export function phoneInitialJs(outDir) {
-  /** @type {Record<string, { file: string, src?: string, imports?: string[] }>} */
-  let manifest;
-  try {
-    manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  } catch {
-    return null;
-  }
+  const manifest = _manifest(outDir);
+  if (!manifest) return null;
   const native = Object.entries(manifest).find(([source]) => source.endsWith('src/Platform/native/index.ts'));
   if (!native) return null;
   const initial = initialFiles(outDir, 'native');
