@@ -1,5 +1,11 @@
 import { main } from './main';
 import { installPlatform } from './Platform/install';
+import { K_LAUNCH_SCREEN_ID } from './prerender/launch_screen';
+import { afterNextPaint } from './Toolkit/timers';
 import './app.css';
 
-void main({ install: installPlatform, host: document.getElementById('app')! });
+const start = () => void main({ install: installPlatform, host: document.getElementById('app')! });
+// The page shows its first screen, drawn at build time, once it is parsed: start-up waits for that
+// paint rather than holding it back.
+if (document.getElementById(K_LAUNCH_SCREEN_ID)) afterNextPaint(start);
+else start();
