@@ -34,8 +34,10 @@ export function installCatchProbe() {
         resolve(value);
       });
     });
-  // Where each video stands at the tap: its first advancing frame is one past that.
-  const startMedia = new Map();
+  // Where each video stands at the tap: its first advancing frame is one past that. Weak, so the
+  // probe keeps no game's video alive for the memory figures.
+  /** @type {WeakMap<HTMLVideoElement, number>} */
+  const startMedia = new WeakMap();
   // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
   // with that paint's presentation time as the end of its duration.
   new PerformanceObserver((list) => {
