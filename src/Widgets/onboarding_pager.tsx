@@ -116,8 +116,13 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
         }}
         {...drag}
       >
+        {/* Pages away from the screen are laid out only when a swipe brings them near. */}
         {pageViews.map((view, i) => (
-          <div key={i} aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined} style={{ flex: '0 0 100%', height: '100%', position: 'relative' }}>
+          <div
+            key={i}
+            aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
+            style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
+          >
             {view}
           </div>
         ))}
