@@ -19,7 +19,7 @@ function recordVibrations() {
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: Vibration[] }).__vibrations);
 
 /** The game loop's own console lines, in order. */
-const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to load: .*)$/;
+const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to (?:load|show): .*)$/;
 
 function loopLines(page: Page): string[] {
   const lines: string[] = [];
@@ -106,6 +106,7 @@ const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((
 const K_ANDROID_LINES = ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'];
 const K_IOS_LINES = ['hhhhhhhhh', 'true'];
 const K_NO_FILL = 'InterstitialAd failed to load: No fill';
+const K_SHOW_FAILED = 'InterstitialAd failed to show: The ad could not be shown';
 
 for (const [platform, unitLines] of [
   ['android', K_ANDROID_LINES],
@@ -157,6 +158,24 @@ for (const [platform, unitLines] of [
       await button(page, 'Go To Next Prank').tap();
       await expect.poll(() => screens(page)).toEqual(['Welcome']);
       await expect(advert(page)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('with ads that load but fail to show: each failure is reported once and the game goes on as without an ad', async ({ page }) => {
+      const { lines, errors } = await openChase(page, `platform=${platform}&ads=failShow&adDelay=0`);
+      await catchZibbit(page);
+      await watchScare(page, 'assets/3.mp4');
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+      expect(await vibrationCancelled(page)).toBe(true);
+      expect(lines).toEqual([...unitLines, K_SHOW_FAILED]);
+
+      await page.clock.runFor(100);
+      await button(page, 'Go To Next Prank').tap();
+      await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      await expect(button(page, 'Play Game')).toBeVisible();
+      await expect(advert(page)).toHaveCount(0);
+      expect(lines).toEqual([...unitLines, K_SHOW_FAILED, K_SHOW_FAILED]);
       expect(errors).toEqual([]);
     });
 

@@ -19,6 +19,11 @@ export function onInterstitialFailed(error: AdError): void {
   console.log('InterstitialAd failed to load: ' + error.message);
 }
 
+/** A loaded ad that could not be shown counts as no ad: the placement reports it and goes on. */
+export function onInterstitialShowFailed(error: AdError): void {
+  console.log('InterstitialAd failed to show: ' + error.message);
+}
+
 /** Asks for one interstitial for `adUnitId`; returns at once, `onLoaded` runs if one arrives. */
 export function loadInterstitial(adUnitId: string, onLoaded: (ad: InterstitialAd) => void): void {
   services().ads.loadInterstitial(adUnitId, defaultAdRequest(), {

@@ -128,20 +128,27 @@ export class FakeTracking extends Recorder implements Tracking {
 
 export class FakeInterstitial implements InterstitialAd {
   dismissHandler: (() => void) | null = null;
+  showFailedHandler: ((error: AdError) => void) | null = null;
   shows = 0;
-  /** When set, `show` presents nothing (a failed show). */
-  failToShow = false;
   constructor(readonly adUnitId: string) {}
   setDismissHandler(handler: () => void): void {
     this.dismissHandler = handler;
+  }
+  setShowFailedHandler(handler: (error: AdError) => void): void {
+    this.showFailedHandler = handler;
   }
   show(): void {
     this.shows++;
   }
   /** The player closes the ad. */
   dismiss(): void {
-    if (this.shows === 0 || this.failToShow) throw new Error('An ad that was not shown cannot be dismissed.');
+    if (this.shows === 0) throw new Error('An ad that was not shown cannot be dismissed.');
     this.dismissHandler?.();
+  }
+  /** The service reports that the shown ad could not be presented. */
+  failShow(message = 'The ad could not be shown'): void {
+    if (this.shows === 0) throw new Error('An ad that was not shown cannot fail to show.');
+    this.showFailedHandler?.({ message });
   }
 }
 
