@@ -1,5 +1,6 @@
 import type { AdError, AdRequest, InterstitialAd } from '../Platform/ads';
 import { services } from '../Platform/services';
+import { ConsentService } from '../Services/consent_service';
 
 /** Raised where the game meets a platform it was not built for. */
 export class UnsupportedPlatformError extends Error {
@@ -24,8 +25,12 @@ export function onInterstitialShowFailed(error: AdError): void {
   console.log('InterstitialAd failed to show: ' + error.message);
 }
 
-/** Asks for one interstitial for `adUnitId`; returns at once, `onLoaded` runs if one arrives. */
+/**
+ * Asks for one interstitial for `adUnitId`; returns at once, `onLoaded` runs if one arrives.
+ * Until the ads' consent allows ads nothing is asked for, and the screen goes on as without an ad.
+ */
 export function loadInterstitial(adUnitId: string, onLoaded: (ad: InterstitialAd) => void): void {
+  if (!ConsentService().canRequestAds) return;
   services().ads.loadInterstitial(adUnitId, defaultAdRequest(), {
     onLoaded,
     onFailed: onInterstitialFailed,

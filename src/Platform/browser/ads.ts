@@ -1,4 +1,5 @@
 import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
+import { previewDebugHook } from './debug_hook';
 import type { AdsMode } from './query';
 
 export const K_AD_DIALOG_NAME = 'Advertisement';
@@ -119,6 +120,7 @@ export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
   return {
     initialize: () => Promise.resolve(),
     loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+      previewDebugHook().adLoads.push(adUnitId);
       if (mode === 'silent') return;
       setTimeout(() => {
         if (mode === 'fail') callbacks.onFailed({ message: K_NO_FILL });
