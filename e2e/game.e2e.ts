@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseSoon, routeNames } from './helpers';
+import { catchZibbit, enterChase, routeNames } from './helpers';
 
 type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
 
@@ -48,37 +48,10 @@ async function openApp(page: Page, query: string) {
   return { lines, errors };
 }
 
-/** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
-async function enterChase(page: Page) {
-  await button(page, 'Play Game').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-  await button(page, 'Close intro').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
-  await pauseSoon(page);
-  // The last glide runs out on the compositor's clock, which Playwright's does not hold.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
 async function openChase(page: Page, query: string) {
   const opened = await openApp(page, query);
   await enterChase(page);
   return opened;
-}
-
-/** Catches the zibbit where it stands, then lets time run again. */
-async function catchZibbit(page: Page) {
-  const zibbit = button(page, 'zibbit');
-  const box = (await zibbit.boundingBox())!;
-  // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeLessThanOrEqual(751);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x).toBeLessThanOrEqual(216);
-  expect(box.width).toBeGreaterThanOrEqual(49);
-  await zibbit.tap();
-  await expect(zibbit).toHaveCount(0);
-  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.resume();
 }
 
 /** The scare video plays at double speed over the whole screen, vibrating all the way, to its end. */

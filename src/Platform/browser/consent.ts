@@ -73,7 +73,7 @@ function _buildForm(name: string, onAnswer: () => void): HTMLElement {
 
 /** The simulated consent, plus the back action's way to reach a form on screen. */
 export interface BrowserConsent extends AdConsent {
-  /** The system back action while a form is shown: it closes the privacy options, never the consent form. True if a form took it. */
+  /** The system back action while a form is shown closes it unanswered; true if a form took it. */
   interceptBack(): boolean;
 }
 
@@ -85,7 +85,7 @@ export interface BrowserConsent extends AdConsent {
 export function createBrowserConsent(mode: ConsentMode): BrowserConsent {
   const regulated = mode !== 'notRequired';
   let status: ConsentStatus = mode === 'obtained' ? 'obtained' : mode === 'notRequired' ? 'notRequired' : 'required';
-  let open: { name: string; answer(): void } | null = null;
+  let open: { name: string; close(answered: boolean): void } | null = null;
 
   const info = (): ConsentInfo => ({
     status,
@@ -102,13 +102,13 @@ export function createBrowserConsent(mode: ConsentMode): BrowserConsent {
         reject(new PlatformException('FORM_SHOWN', 'A consent form is already shown'));
         return;
       }
-      const form = _buildForm(name, () => self.answer());
+      const form = _buildForm(name, () => self.close(true));
       const self = {
         name,
-        answer() {
+        close(answered: boolean) {
           form.remove();
           open = null;
-          status = 'obtained';
+          if (answered) status = 'obtained';
           resolve(info());
         },
       };
@@ -137,8 +137,9 @@ export function createBrowserConsent(mode: ConsentMode): BrowserConsent {
     },
     interceptBack() {
       if (!open) return false;
-      // Leaving the privacy options keeps the choice that stands; the consent form waits for an answer.
-      if (open.name === K_PRIVACY_OPTIONS_DIALOG_NAME) open.answer();
+      // As on Android: a consent form left this way leaves the consent required (no ads this
+      // launch, the form again at the next); leaving the privacy options keeps the choice that stands.
+      open.close(false);
       return true;
     },
   };
