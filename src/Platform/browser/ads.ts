@@ -1,5 +1,6 @@
 import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
 import { previewDebugHook } from './debug_hook';
+import { createOverlay } from './overlay';
 import type { AdsMode } from './query';
 
 export const K_AD_DIALOG_NAME = 'Advertisement';
@@ -10,16 +11,8 @@ export const K_SHOWN_ALREADY = 'The ad was shown already';
 export const K_SCREEN_TAKEN = 'Another ad is on screen';
 
 function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', K_AD_DIALOG_NAME);
-  overlay.dataset.zibbitPreview = 'interstitial';
-  Object.assign(overlay.style, {
-    position: 'fixed',
-    inset: '0',
+  const overlay = createOverlay(K_AD_DIALOG_NAME, 'interstitial', {
     zIndex: '2147483000',
-    display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
@@ -29,8 +22,7 @@ function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
     font: '16px system-ui, sans-serif',
     textAlign: 'center',
     padding: '24px',
-    boxSizing: 'border-box',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
 
   const close = document.createElement('button');
   close.type = 'button';

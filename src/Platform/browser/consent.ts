@@ -1,5 +1,6 @@
 import type { AdConsent, ConsentInfo, ConsentStatus } from '../consent';
 import { PlatformException } from '../errors';
+import { createOverlay } from './overlay';
 import type { ConsentMode } from './query';
 
 export const K_CONSENT_DIALOG_NAME = 'Consent';
@@ -14,23 +15,14 @@ const K_FORM_TEXT: Record<string, string> = {
 };
 
 function _buildForm(name: string, onAnswer: () => void): HTMLElement {
-  const barrier = document.createElement('div');
-  barrier.setAttribute('role', 'dialog');
-  barrier.setAttribute('aria-modal', 'true');
-  barrier.setAttribute('aria-label', name);
-  barrier.dataset.zibbitPreview = 'consent';
-  Object.assign(barrier.style, {
-    position: 'fixed',
-    inset: '0',
+  const barrier = createOverlay(name, 'consent', {
     zIndex: '2147483001',
-    display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     padding: '16px',
-    boxSizing: 'border-box',
     background: '#000a',
     font: '15px system-ui, sans-serif',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
 
   const card = document.createElement('div');
   Object.assign(card.style, {
