@@ -1,5 +1,6 @@
 import type { ConsentInfo } from '../Platform/consent';
 import { services } from '../Platform/services';
+import { Listeners } from '../Toolkit/listeners';
 
 /**
  * The ads' consent for the whole process: what the ads service last said, and whether the ads
@@ -11,7 +12,7 @@ export class ConsentServiceInstance {
   // Start-up says when the ads service may start (after the tracking prompt); it starts once.
   private _adsWanted: boolean;
   private _adsStart: Promise<void> | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   /** A launch starts with nothing known; tests may start from a consent already settled. */
   constructor(
@@ -34,8 +35,7 @@ export class ConsentServiceInstance {
 
   /** Calls `listener` after each change of the two readings above; hands back its removal. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /**
@@ -92,7 +92,7 @@ export class ConsentServiceInstance {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }
 
