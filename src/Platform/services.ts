@@ -1,4 +1,5 @@
 import type { Ads } from './ads';
+import type { AppState } from './app_state';
 import type { LoopingAudio } from './audio';
 import type { Device } from './device';
 import type { FirebaseCore } from './firebase_core';
@@ -26,6 +27,7 @@ export interface Services {
   links: Links;
   orientation: OrientationLock;
   app: SystemApp;
+  appState: AppState;
   createVideoPlayer: VideoPlayerFactory;
 }
 

@@ -143,12 +143,15 @@ export abstract class ScreenState<S extends Screen = Screen> {
 
 export interface PageRouteOptions {
   transition?: Transition;
+  /** False for a page without a background of its own: the page beneath shows through it. */
+  opaque?: boolean;
 }
 
 export class PageRoute extends Route {
   readonly kind = 'page' as const;
   readonly transitionMs: number;
   readonly transition: Transition;
+  readonly opaque: boolean;
   state: ScreenState | null = null;
 
   constructor(
@@ -157,6 +160,7 @@ export class PageRoute extends Route {
   ) {
     super();
     this.transition = options.transition ?? 'default';
+    this.opaque = options.opaque ?? true;
     this.transitionMs = this.transition === 'none' ? 0 : K_PAGE_TRANSITION_MS;
   }
 
@@ -243,6 +247,11 @@ export class StackNavigator {
   get top(): Route | undefined {
     const live = this.routes;
     return live[live.length - 1];
+  }
+
+  /** True once the root that owned this stack has gone. */
+  get isDisposed(): boolean {
+    return this._disposed;
   }
 
   get version(): number {

@@ -1,6 +1,7 @@
 import { createHtmlAudio } from '../html_media/audio';
-import { createHtmlVideoPlayer } from '../html_media/video';
+import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { createBrowserAppState } from './app_state';
 import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
 import { createBrowserFirebase } from './firebase_core';
@@ -27,6 +28,7 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
   const settings = parsePreviewQuery(query);
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
+  const appState = createBrowserAppState(channel);
   return {
     device: { os: settings.platform, isNative: false },
     firebase: createBrowserFirebase(),
@@ -34,12 +36,13 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     notifications: createBrowserLocalNotifications(),
     tracking: createBrowserTracking(settings.platform, settings.tracking),
     ads,
-    audio: createHtmlAudio(),
+    audio: createHtmlAudio(document, appState),
     vibration: createBrowserVibration(),
     share: createBrowserShare(),
     links: createBrowserLinks(settings.platform),
     orientation: createBrowserOrientation(),
     app: createBrowserSystemApp(channel, () => ads.closeShown()),
-    createVideoPlayer: createHtmlVideoPlayer,
+    appState,
+    createVideoPlayer: htmlVideoPlayers(appState),
   };
 }

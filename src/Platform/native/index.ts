@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { OperatingSystem } from '../device';
 import { createHtmlAudio } from '../html_media/audio';
-import { createHtmlVideoPlayer } from '../html_media/video';
+import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { createNativeAppState } from './app_state';
 import { createNativeAds } from './ads';
 import { createNativeFirebase } from './firebase_core';
 import { createNativeLinks } from './links';
@@ -17,6 +18,7 @@ import { createNativeVibration } from './vibration';
 /** The phone's own services, for the Android and iOS apps. */
 export function createNativeServices(platform: string = Capacitor.getPlatform()): Services {
   const os: OperatingSystem = platform === 'android' || platform === 'ios' ? platform : 'other';
+  const appState = createNativeAppState();
   return {
     device: { os, isNative: true },
     firebase: createNativeFirebase(),
@@ -25,12 +27,13 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
-    audio: createHtmlAudio(),
+    audio: createHtmlAudio(document, appState),
     vibration: createNativeVibration(),
     share: createNativeShare(),
     links: createNativeLinks(os),
     orientation: createNativeOrientation(),
     app: createNativeSystemApp(os),
-    createVideoPlayer: createHtmlVideoPlayer,
+    appState,
+    createVideoPlayer: htmlVideoPlayers(appState),
   };
 }
