@@ -29,8 +29,53 @@ function preloadBrowserServices(): Plugin {
   };
 }
 
+/**
+ * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
+ * Capacitor's web views the app's origin is `https://localhost` (Android) or
+ * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
+ * view and needs no exception, and ads, push and notifications run natively, outside the page.
+ * Scripts and styles come from the bundle's files only, so an injected inline script is refused.
+ * The development server alone needs two exceptions: `'unsafe-inline'` styles, because it puts
+ * each imported style sheet into the page as a `<style>` element, and `ws:` connections for
+ * its hot reload. Neither ships.
+ */
+export function contentSecurityPolicy(dev: boolean): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    "img-src 'self'",
+    "media-src 'self'",
+    "font-src 'self'",
+    dev ? "connect-src 'self' ws: wss:" : "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyTag(): Plugin {
+  let dev = false;
+  return {
+    name: 'zibbit-content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(_html, ctx) {
+        // The preview page is a development tool around the app page, not the app.
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('preview.html')) return [];
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(dev) }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), preloadBrowserServices()],
+  plugins: [preact(), preloadBrowserServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

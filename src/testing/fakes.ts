@@ -111,6 +111,10 @@ export class FakeNotifications extends Recorder implements LocalNotifications {
     this.scheduled.push(request);
     return this.scheduleAnswer();
   }
+  askDeferredPermission(): Promise<void> {
+    this._record('askDeferredPermission');
+    return Promise.resolve();
+  }
 }
 
 export class FakeTracking extends Recorder implements Tracking {

@@ -23,7 +23,7 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     device: { os, isNative: true },
     firebase: createNativeFirebase(),
     messaging: createNativeMessaging(),
-    notifications: createNativeLocalNotifications(os),
+    notifications: createNativeLocalNotifications(os, undefined, appState),
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
