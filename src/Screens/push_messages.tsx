@@ -45,6 +45,8 @@ function _showAlert(host: PushHost, title: string | null, body: string | null): 
   navigator.push(
     new DialogRoute({
       label: title ?? body ?? undefined,
+      // A later push (game over over the scare, a new menu) must never bury it.
+      keepOnTop: true,
       builder: (context) => (
         <AlertDialog
           title={title}

@@ -196,6 +196,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Stays above whatever is pushed later, and only the player closes it (an alert). */
+  keepOnTop?: boolean;
 }
 
 export class DialogRoute extends Route {
@@ -204,6 +206,7 @@ export class DialogRoute extends Route {
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  readonly keepOnTop: boolean;
   private readonly _builder: (context: BuildContext) => VNode;
 
   constructor(options: DialogOptions) {
@@ -212,6 +215,7 @@ export class DialogRoute extends Route {
     this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.54)';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.label = options.label;
+    this.keepOnTop = options.keepOnTop ?? false;
   }
 
   build(context: BuildContext): VNode {
@@ -263,13 +267,15 @@ export class StackNavigator {
     return () => this._listeners.delete(listener);
   };
 
+  /** Puts `route` on top, below any alerts that stay on top. */
   push(route: Route): void {
-    this._insert(route, this._entries.length);
+    const kept = _isKept(route) ? -1 : this._entries.findIndex((r) => _isKept(r) && r.status !== 'leaving');
+    this._insert(route, kept < 0 ? this._entries.length : kept);
   }
 
-  /** Removes the top entry of the live stack (an open dialog if there is one). */
+  /** Removes the top entry of the live stack (an open dialog if there is one); alerts that stay on top are left. */
   pop(): void {
-    const top = this.top;
+    const top = this.routes.filter((r) => !_isKept(r)).pop();
     if (top) this._remove(top);
   }
 
@@ -283,7 +289,7 @@ export class StackNavigator {
   /** Removes every entry above the bottom one. */
   popUntilFirst(): void {
     const live = this.routes;
-    for (let i = live.length - 1; i >= 1; i--) this._remove(live[i]);
+    for (let i = live.length - 1; i >= 1; i--) if (!_isKept(live[i])) this._remove(live[i]);
   }
 
   /** Puts `route` in place of the bottom entry, which is disposed once the new route has come in. */
@@ -365,6 +371,10 @@ export class StackNavigator {
     this._version++;
     for (const l of [...this._listeners]) l();
   }
+}
+
+function _isKept(route: Route): boolean {
+  return route instanceof DialogRoute && route.keepOnTop;
 }
 
 export interface DialogHandle {
