@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../device';
 import { K_TRACKING_STATUSES, type TrackingStatus } from '../tracking';
 
-export type AdsMode = 'fill' | 'fail' | 'silent';
+export type AdsMode = 'fill' | 'fail' | 'silent' | 'alternate';
 
 /** What the page's query asks the simulated phone to be; see the README's preview contract. */
 export interface PreviewSettings {
@@ -20,7 +20,7 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
-const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent'];
+const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent', 'alternate'];
 
 function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
   return value !== null && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
