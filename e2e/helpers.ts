@@ -65,3 +65,15 @@ export async function pauseSoon(page: Page) {
     }
   }
 }
+
+/** From the menu to the scare: the intro closed, time held so the zibbit stands still, caught, time running again. */
+export async function playToScare(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Play Game', exact: true }).tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
+  await page.getByRole('button', { name: 'Close intro', exact: true }).tap();
+  await pauseSoon(page);
+  // The last glide runs out on the compositor's clock, which Playwright's does not hold.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.getByRole('button', { name: 'zibbit', exact: true }).tap();
+  await page.clock.resume();
+}

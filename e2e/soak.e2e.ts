@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseSoon, routeNames, sendPreview } from './helpers';
+import { playToScare, routeNames, sendPreview } from './helpers';
 
 const K_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'];
 const K_GAMES = 30;
@@ -69,13 +69,7 @@ test(`${K_GAMES} whole games in a row, with back actions and trips to the backgr
   let afterFirst: Awaited<ReturnType<typeof measure>> | null = null;
   for (let game = 0; game < K_GAMES; game++) {
     const withAds = game % 2 === 0;
-    await button(page, 'Play Game').tap();
-    await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-    await button(page, 'Close intro').tap();
-    await pauseSoon(page);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await button(page, 'zibbit').tap();
-    await page.clock.resume();
+    await playToScare(page);
     await expect(video(page)).toHaveAttribute('src', K_ROTATION[game % 5]);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime > 0.2)).toBe(true);
 

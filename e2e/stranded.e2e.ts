@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseSoon, routeNames, sendPreview, swipe } from './helpers';
+import { pauseSoon, playToScare, routeNames, sendPreview, swipe } from './helpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
@@ -20,16 +20,9 @@ async function open(page: Page, query: string) {
   return errors;
 }
 
-/** From the menu to the scare: the intro closed, the zibbit caught where it stands, time running again. */
-async function playToScare(page: Page) {
-  await button(page, 'Play Game').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-  await button(page, 'Close intro').tap();
-  await pauseSoon(page);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await button(page, 'zibbit').tap();
+async function playAndCatch(page: Page) {
+  await playToScare(page);
   await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.resume();
 }
 
 /** From game over back to the menu, through its ad if one shows. */
@@ -51,7 +44,7 @@ for (const [name, back] of Object.entries(backActions)) {
   for (const ads of ['fill', 'fail']) {
     test(`${name} during the scare, ads ${ads}: the video plays on over the chase, then the ad and game over follow`, async ({ page }) => {
       const errors = await open(page, `platform=${name.startsWith('iOS') ? 'ios' : 'android'}&ads=${ads}`);
-      await playToScare(page);
+      await playAndCatch(page);
       await expect.poll(() => videoPlaying(page)).toBe(true);
       await back(page);
       await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game']);
@@ -77,7 +70,7 @@ test('a music track that never answers holds neither game over nor the menu, gam
   await page.route('**/gameplay-edit.mp3', () => {});
   const errors = await open(page, 'platform=android&ads=fail');
   for (let game = 0; game < 2; game++) {
-    await playToScare(page);
+    await playAndCatch(page);
     await expect(button(page, 'Go To Next Prank')).toBeVisible({ timeout: 20_000 });
     await backToMenu(page);
     await page.clock.runFor(200);
@@ -100,7 +93,7 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
     };
   });
   await open(page, 'platform=android&ads=fail');
-  await playToScare(page);
+  await playAndCatch(page);
   await expect(button(page, 'Go To Next Prank')).toBeVisible({ timeout: 20_000 });
   await backToMenu(page);
   const plays = await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays);
@@ -112,7 +105,7 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
   await page.route('**/assets/3.mp4', () => {});
   const errors = await open(page, 'platform=ios&ads=fail');
-  await playToScare(page);
+  await playAndCatch(page);
   await pauseSoon(page);
   await page.clock.runFor(4_900);
   expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
@@ -125,7 +118,7 @@ test('a scare video that never answers counts as its end after its bound', async
 
 test('a size change while the scare ad is shown restarts on the intro, and closing the old ad throws nothing', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fill');
-  await playToScare(page);
+  await playAndCatch(page);
   await expect(advert(page)).toBeVisible({ timeout: 20_000 });
   await page.setViewportSize({ width: 414, height: 812 });
   await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
@@ -137,7 +130,7 @@ test('a size change while the scare ad is shown restarts on the intro, and closi
 
 test('a trip to the background during the scare pauses the video, which plays on to game over on return', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fail');
-  await playToScare(page);
+  await playAndCatch(page);
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
   await sendPreview(page, { type: 'lifecycle', state: 'background' });
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
@@ -154,7 +147,7 @@ test('a trip to the background during the scare pauses the video, which plays on
 
 test('a push alert that arrives while the scare ad is shown stays above game over until closed', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fill');
-  await playToScare(page);
+  await playAndCatch(page);
   await expect(advert(page)).toBeVisible({ timeout: 20_000 });
   await sendPreview(page, { type: 'push', delivery: 'foreground', message: { notification: { title: 'Hello', body: 'Still here' } } });
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'Hello']);
