@@ -1,29 +1,38 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { isNativeApp } from './src/Platform/bridge';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
- * only after the main chunk has run. Preloading the simulated phone's chunk (and what it
- * imports) lets it download alongside; on a phone the preload reads a small local file unused.
+ * only after the main chunk has run. A few lines in the page's head make the same choice first,
+ * with start-up's own test for the app's bridge, and preload that set's chunks (and what they
+ * import) alongside the main chunk: the phones fetch only the native set, a browser only the
+ * simulated phone.
  */
-function preloadBrowserServices(): Plugin {
+function preloadPlatformServices(): Plugin {
   return {
-    name: 'zibbit-preload-browser-services',
+    name: 'zibbit-preload-platform-services',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const entry = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/Platform/browser/index.ts'),
-        );
-        if (!entry || entry.type !== 'chunk') return [];
-        const files = [entry.fileName, ...entry.imports.filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry))];
-        return files.map(
-          (file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }),
-        );
+        const filesOf = (module: string): string[] => {
+          const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
+          if (!entry || entry.type !== 'chunk') throw new Error(`No chunk for ${module} to preload.`);
+          const shared = entry.imports.filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
+          return [entry.fileName, ...shared].map((f) => `./${f}`);
+        };
+        // isNativeApp reads only its argument, so its source runs here as it stands. The lists sit
+        // on the tag, where tools that weigh the page's initial scripts can read them too.
+        const picker =
+          `(function(s){var f=(${isNativeApp.toString()})(window)?s.dataset.native:s.dataset.browser;` +
+          `f.split(',').forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});})(document.currentScript);`;
+        const attrs = { 'data-native': filesOf('/src/Platform/native/index.ts').join(','), 'data-browser': filesOf('/src/Platform/browser/index.ts').join(',') };
+        return [{ tag: 'script', attrs, children: picker, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },
     },
   };
@@ -34,15 +43,17 @@ function preloadBrowserServices(): Plugin {
  * Capacitor's web views the app's origin is `https://localhost` (Android) or
  * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
  * view and needs no exception, and ads, push and notifications run natively, outside the page.
- * Scripts and styles come from the bundle's files only, so an injected inline script is refused.
+ * Scripts and styles come from the bundle's files, plus the one inline script the build writes
+ * (it picks which platform chunks to preload), allowed by its hash: any other inline script,
+ * an injected one, is refused.
  * The development server alone needs two exceptions: `'unsafe-inline'` styles, because it puts
  * each imported style sheet into the page as a `<style>` element, and `ws:` connections for
  * its hot reload. Neither ships.
  */
-export function contentSecurityPolicy(dev: boolean): string {
+export function contentSecurityPolicy(dev: boolean, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "img-src 'self'",
     "media-src 'self'",
@@ -62,12 +73,15 @@ function contentSecurityPolicyTag(): Plugin {
       dev = config.command === 'serve';
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler(_html, ctx) {
+      // After the other plugins, so the page's own inline scripts are there to be hashed.
+      order: 'post',
+      handler(html, ctx) {
         // The preview page is a development tool around the app page, not the app.
         if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('preview.html')) return [];
+        const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((t) => t.length > 0);
+        const hashes = inline.map((text) => createHash('sha256').update(text).digest('base64'));
         return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(dev) }, injectTo: 'head-prepend' },
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(dev, hashes) }, injectTo: 'head-prepend' },
         ];
       },
     },
@@ -75,7 +89,7 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), preloadBrowserServices(), contentSecurityPolicyTag()],
+  plugins: [preact(), preloadPlatformServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
@@ -86,8 +100,6 @@ export default defineConfig({
     rollupOptions: { input: 'index.html' },
   },
   server: { host: '127.0.0.1' },
-  // Routes are named after their screen classes (data-route), which the minifier would rename.
-  esbuild: { keepNames: true },
   test: {
     environment: 'jsdom',
     globals: true,

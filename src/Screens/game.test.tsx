@@ -7,6 +7,7 @@ import { K_VIDEO_ROTATION, _GameState, unseededRandom, type RandomGenerator } fr
 import { Horror } from './horror';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { advance as tick, flush } from '../testing/settle';
+import { systemBack } from '../Toolkit/back_action';
 
 // The scare screen a catch opens prints its ad lines; they are its own tests' business.
 beforeEach(() => void captureLog());
@@ -112,7 +113,7 @@ describe('the video rotation', () => {
       played.push([video.asset, videoslengthplay]);
       expect(video.calls).toEqual([{ name: 'setPlaybackSpeed', args: [2] }]);
       // Left with the back action before the catch: its video is released unplayed.
-      navigator.handleBack();
+      systemBack(navigator);
       vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
       expect(video.isDisposed).toBe(true);
     }
@@ -133,7 +134,7 @@ describe('disposal', () => {
     const random = scriptedRandom((bound) => bound - 1);
     const { navigator, game, video } = startChase();
     vi.advanceTimersByTime(340);
-    navigator.handleBack();
+    systemBack(navigator);
     vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
     expect(game.mounted).toBe(false);
     expect(game.hopTimer).toBeNull();
@@ -161,7 +162,7 @@ describe('the intro dialog', () => {
     const dialog = navigator.top as DialogRoute;
     expect(dialog).toBeInstanceOf(DialogRoute);
     expect([dialog.barrierColor, dialog.barrierDismissible]).toEqual(['transparent', true]);
-    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.gif');
+    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.webp');
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('the intro dialog', () => {
   it.each([100, 300])('is not shown once the chase has left the stack (back at %i ms)', (at) => {
     const { navigator } = startChase();
     tick(at);
-    navigator.handleBack();
+    systemBack(navigator);
     tick(1000);
     expect(stackNames(navigator)).toEqual(['Menu']);
     expect(navigator.entries).toHaveLength(1);
@@ -270,11 +271,11 @@ describe('the sprite', () => {
     const { game, navigator, video } = renderChase();
     tick(3600);
     game._catch();
-    navigator.handleBack();
+    systemBack(navigator);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
     tick(1000);
     expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
-    navigator.handleBack();
+    systemBack(navigator);
     tick(K_PAGE_TRANSITION_MS);
     expect(stackNames(navigator)).toEqual(['Menu']);
     expect(video.isDisposed).toBe(true);

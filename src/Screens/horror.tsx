@@ -26,6 +26,7 @@ export const K_STALL_BOUND_MS = 4000;
 
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
+  readonly routeName = 'Horror';
   /**
    * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
    * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.

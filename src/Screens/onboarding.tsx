@@ -5,7 +5,8 @@ import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
-import { easeIn, OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { easeIn } from '../Widgets/easing';
+import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
 import { startPushMessageListeners } from './push_messages';
 import { Welcome } from './welcome';
 
@@ -19,6 +20,7 @@ export const K_DOTS_ANIMATION_MS = 350;
 
 /** The three intro pages shown at every start; "Start Experience" leaves them for the menu. */
 export class Onboarding implements Screen {
+  readonly routeName = 'Onboarding';
   createState() {
     return new _OnboardingState();
   }
@@ -35,7 +37,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
       title: '',
       body: (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch' }}>
-          <FitImage src={image} width={dt(253)} height={dt(335)} />
+          <FitImage src={image} width={dt(253)} height={dt(335)} density={2} />
           <div class="zb-onboarding-text" style={{ color: '#fff', textAlign: 'center', padding: `${dh(60)}px ${dw(24)}px 0`, whiteSpace: 'pre-wrap' }}>
             {text}
           </div>

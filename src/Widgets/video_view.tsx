@@ -18,13 +18,14 @@ function _showsOf(player: VideoPlayer) {
 }
 
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
-  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'fill' });
+  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
   host.appendChild(el);
 }
 
 /**
- * A video stretched over a box of exactly the screen's logical size: it always covers the whole
- * screen, whatever the video's own proportions. Black shows until the first frame.
+ * A video over a box of exactly the screen's logical size, scaled to cover it and cropped
+ * centrally, so the picture fills any screen without being distorted (the videos are framed for
+ * that crop). Black shows until the first frame.
  *
  * With `standby` the box holds the element for as long as it is mounted, laid out over the
  * screen but see-through (`opacity: 0`, so it stays composited and the first frame costs no
