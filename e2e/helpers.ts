@@ -66,14 +66,38 @@ export async function pauseSoon(page: Page) {
   }
 }
 
-/** From the menu to the scare: the intro closed, time held so the zibbit stands still, caught, time running again. */
-export async function playToScare(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play Game', exact: true }).tap();
+const _button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
+export async function enterChase(page: Page) {
+  await _button(page, 'Play Game').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-  await page.getByRole('button', { name: 'Close intro', exact: true }).tap();
+  await _button(page, 'Close intro').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
   await pauseSoon(page);
   // The last glide runs out on the compositor's clock, which Playwright's does not hold.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.getByRole('button', { name: 'zibbit', exact: true }).tap();
+}
+
+/** Catches the zibbit where it stands, then lets time run again. */
+export async function catchZibbit(page: Page) {
+  const zibbit = _button(page, 'zibbit');
+  const box = (await zibbit.boundingBox())!;
+  // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeLessThanOrEqual(751);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeLessThanOrEqual(216);
+  expect(box.width).toBeGreaterThanOrEqual(49);
+  await zibbit.tap();
+  await expect(zibbit).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
+  await page.clock.resume();
+}
+
+/** From the menu to the scare, without waiting on its first state: a broken video may bring game over at once. */
+export async function playToScare(page: Page): Promise<void> {
+  await enterChase(page);
+  await _button(page, 'zibbit').tap();
   await page.clock.resume();
 }

@@ -1,6 +1,7 @@
 import type { Ads } from './ads';
 import type { AppState } from './app_state';
 import type { LoopingAudio } from './audio';
+import type { AdConsent } from './consent';
 import type { Device } from './device';
 import type { FirebaseCore } from './firebase_core';
 import type { Links } from './links';
@@ -21,6 +22,7 @@ export interface Services {
   notifications: LocalNotifications;
   tracking: Tracking;
   ads: Ads;
+  consent: AdConsent;
   audio: LoopingAudio;
   vibration: Vibration;
   share: Share;

@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { createBrowserAppState } from './app_state';
 import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
+import { createBrowserConsent } from './consent';
 import { createBrowserFirebase } from './firebase_core';
 import { createBrowserLinks } from './links';
 import { createBrowserLocalNotifications } from './local_notifications';
@@ -22,13 +23,14 @@ export interface BrowserServicesOptions {
 
 /**
  * The simulated phone for a browser, shaped by the page's query (`platform`, `ads`, `adDelay`,
- * `tracking`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
+ * `tracking`, `consent`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
  */
 export function createBrowserServices(query: URLSearchParams, options: BrowserServicesOptions = {}): Services {
   const settings = parsePreviewQuery(query);
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
   const appState = createBrowserAppState(channel);
+  const consent = createBrowserConsent(settings.consent);
   return {
     device: { os: settings.platform, isNative: false },
     firebase: createBrowserFirebase(),
@@ -36,12 +38,13 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     notifications: createBrowserLocalNotifications(),
     tracking: createBrowserTracking(settings.platform, settings.tracking),
     ads,
+    consent,
     audio: createHtmlAudio(document, appState),
     vibration: createBrowserVibration(),
     share: createBrowserShare(),
     links: createBrowserLinks(settings.platform),
     orientation: createBrowserOrientation(),
-    app: createBrowserSystemApp(channel, () => ads.closeShown()),
+    app: createBrowserSystemApp(channel, () => ads.closeShown() || consent.interceptBack()),
     appState,
     createVideoPlayer: htmlVideoPlayers(appState),
   };

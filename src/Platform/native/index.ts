@@ -5,6 +5,7 @@ import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
 import { createNativeAppState } from './app_state';
 import { createNativeAds } from './ads';
+import { consentRequestOptions, createNativeConsent } from './consent';
 import { createNativeFirebase } from './firebase_core';
 import { createNativeLinks } from './links';
 import { createNativeLocalNotifications } from './local_notifications';
@@ -26,6 +27,9 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     notifications: createNativeLocalNotifications(os, undefined, appState),
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
+    consent: createNativeConsent(
+      consentRequestOptions(import.meta.env.VITE_CONSENT_DEBUG_GEOGRAPHY, import.meta.env.VITE_CONSENT_TEST_DEVICES),
+    ),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
     audio: createHtmlAudio(document, appState),
     vibration: createNativeVibration(),
