@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge';
@@ -54,10 +55,10 @@ function prerenderFirstScreen(): Plugin {
         try {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
-          const markup: string = await module.firstScreenMarkup();
+          const { markup, css } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
           const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
           if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
-          return html.replace('<div id="app"></div>', `${launch}<div id="app"></div>`);
+          return html.replace('</head>', `<style>${css}</style></head>`).replace('<div id="app"></div>', `${launch}<div id="app"></div>`);
         } finally {
           await server.close();
         }
@@ -66,8 +67,61 @@ function prerenderFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
+ * Capacitor's web views the app's origin is `https://localhost` (Android) or
+ * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
+ * view and needs no exception, and ads, push and notifications run natively, outside the page.
+ * Scripts and styles come from the bundle's files, plus the one inline script the build writes
+ * (it picks which platform chunks to preload), allowed by its hash: any other inline script,
+ * an injected one, is refused. So is the style sheet of the first screen drawn at build time,
+ * allowed by its hash too.
+ * The development server alone needs two exceptions: `'unsafe-inline'` styles, because it puts
+ * each imported style sheet into the page as a `<style>` element, and `ws:` connections for
+ * its hot reload. Neither ships.
+ */
+export function contentSecurityPolicy(dev: boolean, scriptHashes: readonly string[] = [], styleHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    dev ? "style-src 'self' 'unsafe-inline'" : ["style-src 'self'", ...styleHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    "img-src 'self'",
+    "media-src 'self'",
+    "font-src 'self'",
+    dev ? "connect-src 'self' ws: wss:" : "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyTag(): Plugin {
+  let dev = false;
+  return {
+    name: 'zibbit-content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      // After the other plugins, so the page's own inline scripts are there to be hashed.
+      order: 'post',
+      handler(html, ctx) {
+        // The preview page is a development tool around the app page, not the app.
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('preview.html')) return [];
+        const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+        const inline = (tag: string) =>
+          [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]).filter((t) => t.length > 0);
+        const policy = contentSecurityPolicy(dev, inline('script').map(hash), inline('style').map(hash));
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices()],
+  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

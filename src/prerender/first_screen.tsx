@@ -23,6 +23,25 @@ function _renderVisible(root: VNode): string {
   }
 }
 
+const _ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+
+/**
+ * Moves the markup's inline styles into a style sheet for the page's head: the page's content
+ * policy refuses style attributes, and allows one inline sheet by its hash. Each element keeps its
+ * style through an attribute; the launch screen's id ranks the rules above the app's own classes,
+ * as a style attribute would.
+ */
+export function withStyleSheet(markup: string, rootId: string): { markup: string; css: string } {
+  const styles = new Map<string, number>();
+  const out = markup.replace(/ style="([^"]*)"/g, (_, escaped: string) => {
+    const css = escaped.replace(/&(quot|#39|lt|gt|amp);/g, (e) => _ENTITIES[e]);
+    if (!styles.has(css)) styles.set(css, styles.size);
+    return ` data-zb-style="${styles.get(css)}"`;
+  });
+  const css = [...styles].map(([rule, n]) => `#${rootId} [data-zb-style="${n}"]{${rule}}`).join('\n');
+  return { markup: out, css };
+}
+
 /**
  * The app's first screen as markup, run at build time with the app's own components: rendered at
  * every sample size (platform services replaced by inert fakes), then folded into one markup sized
