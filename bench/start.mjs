@@ -22,9 +22,11 @@ export function staticPage(indexHtml) {
  * @param {{ js: Array<{ href: string }>, css: Array<{ href: string }> }} files
  */
 export function scriptsOnlyPage({ js, css }) {
+  // Each link reports its own load: a handler set from a later script could miss one already done.
+  const done = `onload="__linkDone()" onerror="__linkDone()"`;
   const links = [
-    ...js.map(({ href }) => `<link rel="modulepreload" href="${href}" />`),
-    ...css.map(({ href }) => `<link rel="stylesheet" href="${href}" />`),
+    ...js.map(({ href }) => `<link rel="modulepreload" href="${href}" ${done} />`),
+    ...css.map(({ href }) => `<link rel="stylesheet" href="${href}" ${done} />`),
   ];
   return `<!doctype html>
 <html lang="en-US">
@@ -32,21 +34,21 @@ export function scriptsOnlyPage({ js, css }) {
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
     <title>scripts only</title>
-    ${links.join('\n    ')}
-  </head>
-  <body>
-    <div id="app">scripts only</div>
     <script>
-      const links = [...document.querySelectorAll('link[rel=modulepreload], link[rel=stylesheet]')];
-      const loaded = links.map((l) => new Promise((done) => { l.onload = l.onerror = done; }));
-      Promise.all(loaded).then(() =>
+      let left = ${links.length};
+      function __linkDone() {
+        if (--left > 0) return;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => performance.mark('${K_SCRIPTS_MARK}');
           channel.port2.postMessage(null);
-        }),
-      );
+        });
+      }
     </script>
+    ${links.join('\n    ')}
+  </head>
+  <body>
+    <div id="app">scripts only</div>
   </body>
 </html>
 `;
