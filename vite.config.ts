@@ -37,12 +37,14 @@ export default defineConfig({
     target: 'es2020',
     // The game's own files live under assets/; the bundle goes beside them, not among them.
     assetsDir: 'app',
-    // The phone build ships the app page only; preview.html is a development page.
-    rollupOptions: { input: 'index.html' },
+    rolldownOptions: {
+      // The phone build ships the app page only; preview.html is a development page.
+      input: 'index.html',
+      // Routes are named after their screen classes (data-route), which the minifier would rename.
+      output: { keepNames: true },
+    },
   },
   server: { host: '127.0.0.1' },
-  // Routes are named after their screen classes (data-route), which the minifier would rename.
-  esbuild: { keepNames: true },
   test: {
     environment: 'jsdom',
     globals: true,
