@@ -205,9 +205,17 @@ test('the back action on game over returns to the menu without its ad', async ({
 });
 
 test('a scare video that cannot load counts as its end, so game over follows on iOS too', async ({ page }) => {
-  await page.route('**/assets/3.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+  // The 404 is held until the scare has been seen on the stack: answered at once, it could end
+  // the scare before the test looks.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/3.mp4', async (route) => {
+    await held;
+    await route.fulfill({ status: 404, body: '' });
+  });
   await openChase(page, 'platform=ios&ads=fail');
   await catchZibbit(page);
+  release();
   await expect(button(page, 'Go To Next Prank')).toBeVisible();
   await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
 });
