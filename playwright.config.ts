@@ -11,11 +11,15 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
+  // A focused test left in a commit would hide every other one.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
+    // What happened in a failed test, for `npx playwright show-trace test-results/…/trace.zip`.
+    trace: 'retain-on-failure',
     baseURL: `http://127.0.0.1:${K_PORT}/`,
     ...devices['iPhone X'],
     // A phone-sized window with touch, in Chromium.
