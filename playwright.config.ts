@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-expect-error plain ES module without types
 import { findChromium, K_CHROMIUM_ARGS } from './tools/find_chromium.mjs';
 
 // Each run builds and serves its own copy of the app on its own port, so runs side by side

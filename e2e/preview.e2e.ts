@@ -1,6 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-// @ts-expect-error plain ES module without types
 import { findChromium } from '../tools/find_chromium.mjs';
 import type { PreviewDebugHook } from '../src/Platform/browser/debug_hook';
 import { openApp, routeNames, sendPreview } from './helpers';
