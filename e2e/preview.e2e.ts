@@ -43,6 +43,9 @@ test.describe('the preview page', () => {
     // Printed during start-up, before the frame has finished loading.
     await expect(mirror(page).filter({ hasText: /^device not supported$/ })).toHaveCount(1);
     await expect(mirror(page).filter({ hasText: /^sim-[0-9a-f]{32}$/ })).toHaveCount(1);
+    // The browser's refusal of the orientation lock is expected: a notice, not an error.
+    await expect(page.locator('#pv-log > li.pv-notice', { hasText: 'Start-up step "orientation" failed' })).toHaveCount(1);
+    await expect(page.locator('#pv-log > li.pv-error')).toHaveCount(0);
 
     const markup = '<img src=x onerror="parent.__injected = 1">';
     await page.getByLabel('Title').fill('Boo');
