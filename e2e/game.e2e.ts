@@ -96,10 +96,9 @@ async function watchScare(page: Page, asset: string) {
   expect(buzzes.length).toBeGreaterThanOrEqual(2);
   // Each buzz lasts 500 ms, that is one second of video at double speed, and a report comes
   // every 500 ms. A missed report would leave a gap of two seconds; the margin over one second
-  // is the timers' lateness on a busy machine (seen up to 0.65 s with seven runs side by side),
-  // kept below the two seconds of a missed report.
+  // is the timers' lateness on a busy machine, kept below the two seconds of a missed report.
   const gaps = buzzes.slice(1).map((t, i) => t - buzzes[i]);
-  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.9);
+  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.5);
 }
 
 const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((c) => c.ms === 0);
