@@ -1,6 +1,9 @@
 // Functions that run inside the page (passed to page.evaluate): they keep their own state on
 // window.__bench* and touch nothing of the game's.
 
+/** @typedef {import('./types').BenchCatch} BenchCatch */
+/** @typedef {import('./types').BenchChase} BenchChase */
+
 /**
  * Records the tap, the frame that first shows the scare screen, the first video frame presented
  * and the first one that has advanced past where the video stood at the tap. The bench waits on
@@ -8,7 +11,7 @@
  * not polled while the catch is measured.
  */
 export function installCatchProbe() {
-  const r = (window.__benchCatch = {
+  const r = (window.__benchCatch = /** @type {BenchCatch} */ ({
     up: null,
     upOnTarget: false,
     dom: null,
@@ -16,10 +19,10 @@ export function installCatchProbe() {
     video: null,
     advanced: null,
     eventTiming: null,
-  });
+  }));
   /** @type {Record<string, Array<(value: unknown) => void>>} */
   const waiters = {};
-  const set = (key, value) => {
+  const set = (/** @type {string} */ key, /** @type {unknown} */ value) => {
     r[key] = value;
     for (const w of waiters[key] ?? []) w(value);
     waiters[key] = [];
@@ -57,9 +60,10 @@ export function installCatchProbe() {
     },
     { capture: true },
   );
-  const hook = (video) => {
+  const hook = (/** @type {HTMLVideoElement} */ video) => {
     if (video.__benchHooked) return;
     video.__benchHooked = true;
+    /** @type {VideoFrameRequestCallback} */
     const onFrame = (_now, meta) => {
       if (r.up === null || r.advanced !== null) {
         if (r.advanced === null) video.requestVideoFrameCallback(onFrame);
@@ -87,7 +91,10 @@ export function installCatchProbe() {
   for (const video of document.querySelectorAll('video')) hook(video);
 }
 
-/** Waits, inside the page, until the catch record has `key` (or `timeoutMs` passes); answers it. */
+/**
+ * Waits, inside the page, until the catch record has `key` (or `timeoutMs` passes); answers it.
+ * @param {{ key: string, timeoutMs: number }} options
+ */
 export function waitForCatch({ key, timeoutMs }) {
   return window.__benchCatchWait(key, timeoutMs);
 }
@@ -102,19 +109,26 @@ export function resetCatchTap() {
 /**
  * Waits for the sprite to hop and then stay put for `quietMs` (the long wait of every tenth hop,
  * once its glide has ended); answers the centre of where it rests.
+ * @param {{ quietMs: number, timeoutMs: number }} options
+ * @returns {Promise<{ x: number, y: number, width: number, height: number }>}
  */
 export function waitForSpriteRest({ quietMs, timeoutMs }) {
   return new Promise((resolve, reject) => {
-    const el = document.querySelector('button[aria-label="zibbit"]');
+    const el = /** @type {HTMLElement | null} */ (document.querySelector('button[aria-label="zibbit"]'));
     if (!el) return reject(new Error('The zibbit is not on the page.'));
     let last = el.style.transform;
-    let quiet = null;
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let quiet;
+    /**
+     * @param {{ x: number, y: number, width: number, height: number } | null} value
+     * @param {Error} [error]
+     */
     const finish = (value, error) => {
       clearTimeout(quiet);
       clearTimeout(giveUp);
       observer.disconnect();
       if (error) reject(error);
-      else resolve(value);
+      else resolve(/** @type {{ x: number, y: number, width: number, height: number }} */ (value));
     };
     const observer = new MutationObserver(() => {
       if (el.style.transform === last) return;
@@ -132,9 +146,9 @@ export function waitForSpriteRest({ quietMs, timeoutMs }) {
 
 /** Starts counting hops (moves) and shrink steps (size changes) of the sprite; frames come from the frame probe. */
 export function startChaseProbe() {
-  const el = document.querySelector('button[aria-label="zibbit"]');
+  const el = /** @type {HTMLElement | null} */ (document.querySelector('button[aria-label="zibbit"]'));
   if (!el) throw new Error('The zibbit is not on the page.');
-  const s = (window.__benchChase = { hops: 0, shrinks: 0, lastShrink: null });
+  const s = (window.__benchChase = /** @type {BenchChase} */ ({ hops: 0, shrinks: 0, lastShrink: null }));
   let transform = el.style.transform;
   let size = el.style.width + ' ' + el.style.height;
   s.observer = new MutationObserver(() => {
@@ -155,15 +169,16 @@ export function startChaseProbe() {
 /** Stops the chase probe and answers what it counted. */
 export function stopChaseProbe() {
   const s = window.__benchChase;
-  s.observer.disconnect();
+  /** @type {MutationObserver} */ (s.observer).disconnect();
   return { hops: s.hops, shrinks: s.shrinks, lastShrink: s.lastShrink, now: performance.now() };
 }
 
 /** Animation-frame deltas, on the chase and on the blank page alike. */
 export function startFrameProbe() {
-  const s = (window.__benchFrames = { deltas: [], stop: false });
+  const s = (window.__benchFrames = { deltas: /** @type {number[]} */ ([]), stop: false });
+  /** @type {number | null} */
   let previous = null;
-  const frame = (t) => {
+  const frame = (/** @type {number} */ t) => {
     if (s.stop) return;
     if (previous !== null) s.deltas.push(t - previous);
     previous = t;

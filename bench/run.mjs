@@ -28,15 +28,17 @@ const quick = args.has('--quick');
 const asJson = args.has('--json');
 const runs = quick ? 3 : 7;
 const games = quick ? 5 : 20;
-const log = (line) => process.stderr.write(line + '\n');
+const log = (/** @type {string} */ line) => process.stderr.write(line + '\n');
 
+/** @type {Record<string, any>[]} */
 const rows = [];
+/** @type {string[]} */
 const problems = [];
 
 /**
  * One line of the table; `value: null` means it could not be measured and says why in `note`.
  * `samples` and `baselineSamples`, the runs behind a timing, are judged for spread.
- * @param {{ key: string, figure: string, samples?: unknown[] | null, baselineSamples?: unknown[] | null, [field: string]: unknown }} r
+ * @param {Record<string, any>} r
  */
 function row({ samples = null, baselineSamples = null, ...r }) {
   const spreads = [spread(samples), spread(baselineSamples)].filter((v) => v !== null);
@@ -44,11 +46,20 @@ function row({ samples = null, baselineSamples = null, ...r }) {
   rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, spread: widest, busy: widest !== null && widest > K_SPREAD_LIMIT, ...r });
 }
 
+/**
+ * @param {(string | null)[][]} keys
+ * @param {string} why
+ */
 function notMeasured(keys, why) {
   for (const [key, figure, unit, goal] of keys) row({ key, figure, value: null, unit, goal, note: why });
   problems.push(why);
 }
 
+/**
+ * @param {string} name
+ * @param {() => Promise<void>} body
+ * @param {(string | null)[][]} keysIfFailed
+ */
 async function section(name, body, keysIfFailed) {
   const t0 = Date.now();
   try {
@@ -75,10 +86,11 @@ function build() {
   return outDir;
 }
 
+/** @type {Record<string, any>} */
 const results = { quick, runs, games, cpuThrottling: K_THROTTLE };
-let outDir = null;
-let server = null;
-let browser = null;
+let outDir = /** @type {string | null} */ (null);
+let server = /** @type {Awaited<ReturnType<typeof startServer>> | null} */ (null);
+let browser = /** @type {import('playwright-core').Browser | null} */ (null);
 
 try {
   await section(
@@ -102,7 +114,7 @@ try {
       if (!phone) throw new Error("the build's manifest names no native services chunk");
       row({ key: 'phoneInitialJs', figure: 'Initial JS, phone build (gzip)', value: phone.gzip, unit: 'kB', goal: '< 30 kB', met: phone.gzip < 30_000, note: `the page's scripts with the native services' chunks, which a phone preloads instead of the simulated phone's: ${phone.files.map((f) => `${f.href.replace(/^.*\//, '')} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ')}` });
       row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
-      const lazy = results.dynamicChunks;
+      const lazy = /** @type {ReturnType<typeof dynamicChunks>} */ (results.dynamicChunks);
       if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });
     },
     [['phoneInitialJs', 'Initial JS, phone build (gzip)', 'kB', '< 30 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
@@ -153,7 +165,7 @@ try {
   );
 
   if (browser) {
-    const ctx = { browser, origin: server.origin, runs, log };
+    const ctx = { browser, origin: /** @type {{ origin: string }} */ (server).origin, runs, log };
     for (const rate of [1, K_THROTTLE]) {
       const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
       const goals = rate === K_THROTTLE;
@@ -184,8 +196,8 @@ try {
         results.chaseCatch = c;
         const t = `${K_THROTTLE}× CPU`;
         const scare = c.toScareFrame;
-        const below = (v) => (v !== null && typeof v === 'object' ? v.below : null);
-        const perRun = (key) => c.perRun.map((r) => r[key]).filter((v) => typeof v === 'number');
+        const below = (/** @type {any} */ v) => (v !== null && typeof v === 'object' ? v.below : null);
+        const perRun = (/** @type {string} */ key) => c.perRun.map((/** @type {Record<string, unknown>} */ r) => r[key]).filter((/** @type {unknown} */ v) => typeof v === 'number');
         row({
           key: 'catch.scare',
           figure: `Catch: tap → scare screen frame, ${t}`,
@@ -241,14 +253,25 @@ try {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
+/** @param {number | { below: number } | null | undefined} v */
 function _formatBound(v) {
   return v !== null && typeof v === 'object' ? _format(v.below, 'ms', 'below') : _format(v, 'ms');
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {number} limit
+ */
 function _le(value, limit) {
   return value === null || value === undefined ? null : value <= limit;
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {string} unit
+ * @param {string | null} [bound]
+ * @returns {string}
+ */
 function _format(value, unit, bound = null) {
   if (value === null || value === undefined) return '—';
   if (bound === 'below') return `< ${_format(value, unit)}`;
@@ -277,7 +300,7 @@ function table() {
     (r.met === null ? (r.goal ? '—' : '') : r.met ? 'yes' : 'NO') + (r.busy ? ' !' : ''),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
-  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const line = (/** @type {string[]} */ cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)];
   const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
   if (results.warning) notes.push(`- Warning: ${results.warning}`);

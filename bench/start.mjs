@@ -8,7 +8,10 @@ import { median, ratio } from './stats.mjs';
 const K_APP_MARK = 'zibbit-first-paint';
 const K_SCRIPTS_MARK = 'scripts-first-paint';
 
-/** The built page without any script or module preload: the first screen as plain HTML. */
+/**
+ * The built page without any script or module preload: the first screen as plain HTML.
+ * @param {string} indexHtml
+ */
 export function staticPage(indexHtml) {
   return indexHtml
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, '')
