@@ -47,18 +47,21 @@ describe('start', () => {
     expect(scare.vibrations()).toEqual([]);
   });
 
-  it('answers the reports made before its first frame as one, as soon as it listens', () => {
+  it('buzzes for the reports made before its first frame, and reads them once it listens', () => {
     const chase = startChase('android');
     vi.advanceTimersByTime(3700);
     captureLog();
     chase.game._catch();
     chase.video.report({ isPlaying: true });
-    chase.video.report({ isInitialized: true, duration: 6 });
-    expect(chase.fakes.vibration.calls).toEqual([]);
-    vi.advanceTimersByTime(20);
-    expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate']);
-    chase.video.report({ position: 0.5 });
+    chase.video.report({ isInitialized: true, duration: 6, isPlaying: false, position: 6 });
     expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate', 'vibrate']);
+    const horror = (chase.navigator.top as PageRoute).state as _HorrorState;
+    expect(horror.endHandled).toBe(false);
+    vi.advanceTimersByTime(20);
+    // The end reported before the listener came is read as soon as it does.
+    expect(horror.endHandled).toBe(true);
+    chase.video.report({ position: 6 });
+    expect(chase.fakes.vibration.calls.map((c) => c.name).filter((n) => n === 'vibrate')).toHaveLength(3);
   });
 
   it('goes no further on an unsupported platform: no ad, no video, and the error is reported', () => {

@@ -61,10 +61,15 @@ export class _HorrorState extends ScreenState<Horror> {
   // starts (the video); the ad request, its lines and the video's listener follow that paint.
   override initState(): void {
     const supported = _adUnits[services().device.os] !== undefined;
-    // Reports the video makes before its listener is there (the play request at least) are only
-    // counted, to be answered together once it is.
+    // Reports the video makes before its listener is there (the play request at least) buzz at
+    // once, as the player feels them; what they mean is read once the listener is there.
     let missed = 0;
-    const stopCounting = supported ? this.screen.scareVideo.addListener(() => (missed += 1)) : () => {};
+    const stopCounting = supported
+      ? this.screen.scareVideo.addListener(() => {
+          missed += 1;
+          services().vibration.vibrate(K_VIBRATION_MS);
+        })
+      : () => {};
     if (supported) {
       this._intializeVideo();
       // The bounds count from the catch: a timer costs the tap nothing.
@@ -124,8 +129,8 @@ export class _HorrorState extends ScreenState<Horror> {
 
   /**
    * Attaches the progress listener, and the app's state to the watch for a video that never
-   * moves, a frame after the video started. Reports it missed are answered as one: it vibrates and looks for the end
-   * at once.
+   * moves, a frame after the video started. The reports it missed have buzzed already; what they
+   * mean (progress, the end) is read at once.
    */
   private _listen(missedReports: boolean): void {
     const video = this.screen.scareVideo;
@@ -137,7 +142,7 @@ export class _HorrorState extends ScreenState<Horror> {
       else if (state === 'background') this._stopWatchdog();
       else this._armWatchdog();
     });
-    if (missedReports) this._onVideoChange();
+    if (missedReports) this._followProgress();
   }
 
   private _armWatchdog(): void {
@@ -162,6 +167,11 @@ export class _HorrorState extends ScreenState<Horror> {
 
   private _onVideoChange(): void {
     services().vibration.vibrate(K_VIBRATION_MS);
+    this._followProgress();
+  }
+
+  /** What a report means beyond its buzz: progress for the watch, and the end. */
+  private _followProgress(): void {
     const value = this.screen.scareVideo.value;
     if (value.isInitialized && value.position > this._lastPosition) {
       this._lastPosition = value.position;
