@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/preact';
 import { resetServices } from '../Platform/services';
 import { _GameState, unseededRandom } from '../Screens/game';
 import { MusicServiceInstance } from '../Services/music_service';
+import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { resetConstantsForTest } from '../Utils/constants';
 
@@ -23,6 +24,7 @@ afterEach(() => {
   cleanup();
   resetServices();
   setWindowSizeSource(null);
+  setSafeAreaSource(null);
   _GameState.videoNumber = 0;
   _GameState.newRandom = unseededRandom;
   resetConstantsForTest();
