@@ -2,10 +2,10 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
-import { dh, dw } from '../Toolkit/design_units';
+import { dr } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, showDialog, type BuildContext, type DialogHandle, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
-import { windowSize } from '../Toolkit/window_metrics';
+import { safeAreaSize } from '../Toolkit/safe_area';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { VideoView } from '../Widgets/video_view';
@@ -20,6 +20,8 @@ export const K_INTRO_TIMEOUT_MS = 3000;
 export const K_SHORT_HOP_MS = 100;
 export const K_LONG_HOP_MS = 400;
 export const K_SHRINK_MS = 170;
+/** The smallest side the zibbit shrinks to, whatever the window: a touch target needs 24 px. */
+export const K_MIN_SPRITE_PX = 25;
 
 /** Draws uniform integers; a fresh one is made for every hop. */
 export interface RandomGenerator {
@@ -64,8 +66,9 @@ export class _GameState extends ScreenState<Game> {
 
   top = 0;
   left = 0;
-  height = dh(70);
-  width = dw(70);
+  // One factor for both sides, so the zibbit keeps its drawn proportions on every window shape.
+  height = dr(70);
+  width = dr(70);
   hopCount = 1;
   hopTimer: PeriodicTimer | null = null;
   visible = true;
@@ -101,10 +104,11 @@ export class _GameState extends ScreenState<Game> {
   private _hop(timer: PeriodicTimer): void {
     const random = _GameState.newRandom();
     this.setState(() => {
-      const size = windowSize();
+      // The room the system's areas leave free; the sprite is placed inside it, whole.
+      const size = safeAreaSize();
       const height = Math.trunc(size.height);
       const width = Math.trunc(size.width);
-      this.top = _placeBelow(random, height - 60);
+      this.top = _placeBelow(random, height - Math.max(60, Math.ceil(this.height)));
       this.left = _placeBelow(random, width - 50) / 1.5;
     });
     this.hopCount += 1;
@@ -121,7 +125,8 @@ export class _GameState extends ScreenState<Game> {
       this.setState(() => {
         this.height -= 1;
         this.width -= 1;
-        if (this.width < dw(50) && this.height < dh(50)) timer.cancel();
+        const floor = Math.max(dr(50), K_MIN_SPRITE_PX);
+        if (this.width < floor && this.height < floor) timer.cancel();
       });
     });
   }
