@@ -142,7 +142,12 @@ export class _GameState extends ScreenState<Game> {
       barrierDismissible: true,
       label: 'zibbit intro',
       builder: () => (
-        <div class="zb-intro" style={{ display: 'flex', justifyContent: 'flex-end', background: 'transparent' }}>
+        // Laid out as an alert dialog lays out its row of actions: a box at least 280 px wide with
+        // 8 px of padding, the picture at the row's end.
+        <div
+          class="zb-intro"
+          style={{ display: 'flex', justifyContent: 'flex-end', minWidth: '280px', padding: '8px', boxSizing: 'border-box', background: 'transparent' }}
+        >
           <button
             type="button"
             aria-label="Close intro"
