@@ -11,7 +11,15 @@ const config: CapacitorConfig = {
     LocalNotifications: { presentationOptions: ['badge', 'sound', 'banner', 'list'] },
     // Foreground push messages are shown by the game's own dialog, not by the system as well.
     FirebaseMessaging: { presentationOptions: [] },
+    // Android draws the web view edge to edge (Android 15 does so for every app) and hands the
+    // status, navigation and cutout insets to the page as env(safe-area-inset-*), which the page's
+    // viewport-fit=cover asks for; "css" also sets them as --safe-area-inset-* variables. The hint
+    // saves a layout jump before the page's viewport tag is read.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
+  // iOS: the web view fills the screen under the notch and the home indicator, and the insets reach
+  // the page the same way (the scroll view adds no insets of its own).
+  ios: { contentInset: 'never' },
   experimental: {
     // The messaging plugin's Swift package shares its name with Firebase's own; a link keeps them apart.
     ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },

@@ -6,14 +6,17 @@ import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { resetConstantsForTest } from '../Utils/constants';
 
-// jsdom has no media playback and reports each call loudly; the elements' own tests stub what they check.
-for (const method of ['load', 'pause'] as const) {
-  Object.defineProperty(HTMLMediaElement.prototype, method, { configurable: true, writable: true, value: () => {} });
-}
+// Tests of tooling run in Node, without a DOM to patch.
+if (typeof HTMLElement !== 'undefined') {
+  // jsdom has no media playback and reports each call loudly; the elements' own tests stub what they check.
+  for (const method of ['load', 'pause'] as const) {
+    Object.defineProperty(HTMLMediaElement.prototype, method, { configurable: true, writable: true, value: () => {} });
+  }
 
-// jsdom knows no pointer events; without these handler slots Preact would listen for "PointerDown".
-for (const type of ['onpointerdown', 'onpointermove', 'onpointerup', 'onpointercancel']) {
-  if (!(type in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, type, { value: null, writable: true });
+  // jsdom knows no pointer events; without these handler slots Preact would listen for "PointerDown".
+  for (const type of ['onpointerdown', 'onpointermove', 'onpointerup', 'onpointercancel']) {
+    if (!(type in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, type, { value: null, writable: true });
+  }
 }
 
 // The game's diagnostic lines are checked where they matter (captureLog); elsewhere they are noise.

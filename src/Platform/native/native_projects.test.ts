@@ -6,15 +6,36 @@ import { drawableName } from './local_notifications';
 const _files = import.meta.glob(
   [
     '/android/app/src/main/AndroidManifest.xml',
+    '/android/app/src/main/res/xml/*.xml',
     '/android/app/build.gradle',
     '/android/gradle.properties',
     '/ios/App/App/Info.plist',
+    '/ios/App/App/PrivacyInfo.xcprivacy',
+    '/ios/App/CapApp-SPM/Package.swift',
     '/ios/App/App.xcodeproj/project.pbxproj',
     '/vite.config.ts',
+    '/index.html',
   ],
   { query: '?raw', import: 'default', eager: true },
 ) as Record<string, string>;
 const _androidDrawables = Object.keys(import.meta.glob('/android/app/src/main/res/drawable*/*.png'));
+// The native code built into the iOS app: ours, the Capacitor runtime's and each plugin's. (A glob
+// list that mixes project and node_modules folders skips node_modules, hence two.)
+const _iosSources = {
+  ...import.meta.glob(['/ios/App/App/*.swift', '/ios/App/CapApp-SPM/Sources/**/*.swift'], { query: '?raw', import: 'default', eager: true }),
+  ...import.meta.glob(
+    [
+      '/node_modules/@capacitor/ios/{Capacitor,CapacitorCordova}/**/*.{swift,m,h}',
+      '/node_modules/{@capacitor,@capacitor-community,@capacitor-firebase}/*/ios/**/*.{swift,m,h}',
+    ],
+    { query: '?raw', import: 'default', eager: true },
+  ),
+} as Record<string, string>;
+const _pluginPackages = import.meta.glob('/node_modules/{@capacitor,@capacitor-community,@capacitor-firebase}/*/Package.swift', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
 
 function read(path: string): string {
   const text = _files[path];
@@ -22,29 +43,85 @@ function read(path: string): string {
   return text;
 }
 
-type PlistValue = string | boolean | PlistValue[];
+type PlistValue = string | boolean | PlistValue[] | PlistDict;
+type PlistDict = { [key: string]: PlistValue };
 
-/** The top-level dictionary of an XML property list (strings, booleans and arrays of them). */
-function plist(xml: string): Record<string, PlistValue> {
+/** The top-level dictionary of an XML property list (strings, booleans, arrays and dictionaries). */
+function plist(xml: string): PlistDict {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  const dict = (el: Element): PlistDict => {
+    const out: PlistDict = {};
+    const children = [...el.children];
+    for (let i = 0; i < children.length; i += 2) out[children[i].textContent!] = value(children[i + 1]);
+    return out;
+  };
   const value = (el: Element): PlistValue =>
-    el.tagName === 'array' ? [...el.children].map(value) : el.tagName === 'true' ? true : el.tagName === 'false' ? false : el.textContent ?? '';
-  const dict = doc.querySelector('plist > dict')!;
-  const out: Record<string, PlistValue> = {};
-  const children = [...dict.children];
-  for (let i = 0; i < children.length; i += 2) out[children[i].textContent!] = value(children[i + 1]);
-  return out;
+    el.tagName === 'array'
+      ? [...el.children].map(value)
+      : el.tagName === 'dict'
+        ? dict(el)
+        : el.tagName === 'true'
+          ? true
+          : el.tagName === 'false'
+            ? false
+            : (el.textContent ?? '');
+  return dict(doc.querySelector('plist > dict')!);
 }
+
+/** The objects of an Xcode project by id, each as the text between its braces. */
+function pbxObjects(pbx: string): Array<[string, string]> {
+  return [...pbx.matchAll(/^\t\t([0-9A-F]{24})[^=\n]*= \{(?:([^\n]*)\};|\n([\s\S]*?)\n\t\t\};)$/gm)].map((m) => [m[1], m[2] ?? m[3]]);
+}
+
+// Apple's required-reason API categories: the calls that use one, and the reasons Apple accepts.
+const K_REQUIRED_REASON_APIS: Record<string, { calls: RegExp; reasons: string[] }> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: { calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'] },
+  NSPrivacyAccessedAPICategoryFileTimestamp: {
+    calls: /\b(creationDate|modificationDate|fileModificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|f?getattrlist\w*)\b|\b[fl]?stat(at)?\s*\(/,
+    reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+  },
+  NSPrivacyAccessedAPICategorySystemBootTime: { calls: /\b(systemUptime|mach_absolute_time)\b/, reasons: ['35F9.1', '8FFB.1', '3D61.1'] },
+  NSPrivacyAccessedAPICategoryDiskSpace: {
+    calls: /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
+    reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+  },
+  NSPrivacyAccessedAPICategoryActiveKeyboards: { calls: /\bactiveInputModes\b/, reasons: ['3EC4.1', '54BD.1'] },
+};
+const withoutComments = (source: string) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
 const K_ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const manifest = () => new DOMParser().parseFromString(read('/android/app/src/main/AndroidManifest.xml'), 'application/xml');
 const attr = (el: Element, name: string) => el.getAttributeNS(K_ANDROID_NS, name);
 const K_ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
+// Every place an app's files can live; "." is the whole of one.
+const K_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
 describe('committed Android project', () => {
-  it('locks the game activity to portrait', () => {
+  it('holds the game activity portrait, either way up', () => {
     const main = [...manifest().getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
-    expect(main && attr(main, 'screenOrientation')).toBe('portrait');
+    expect(main && attr(main, 'screenOrientation')).toBe('sensorPortrait');
+  });
+
+  it('keeps all app data out of cloud backups and transfers to a new phone', () => {
+    const app = manifest().getElementsByTagName('application')[0];
+    expect(attr(app, 'allowBackup')).toBe('false');
+    const rules = (attribute: string, sections: string[]) => {
+      const ref = attr(app, attribute);
+      expect(ref ?? 'no such attribute', attribute).toMatch(/^@xml\/\w+$/);
+      const doc = new DOMParser().parseFromString(read(`/android/app/src/main/res/xml/${ref!.slice(5)}.xml`), 'application/xml');
+      for (const name of sections) {
+        const section = doc.getElementsByTagName(name)[0];
+        expect(section, `${attribute} ${name}`).toBeDefined();
+        expect(section.getElementsByTagName('include')).toHaveLength(0);
+        const whole = [...section.getElementsByTagName('exclude')].filter((e) => (e.getAttribute('path') ?? '.') === '.');
+        expect(whole.map((e) => e.getAttribute('domain')).sort(), `${attribute} ${name}`).toEqual([...K_BACKUP_DOMAINS].sort());
+      }
+    };
+    // Android 12 and later read these; allowBackup then covers cloud backups alone.
+    rules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
+    // Android 11 and earlier.
+    rules('fullBackupContent', ['full-backup-content']);
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting', () => {
@@ -104,12 +181,70 @@ describe('committed iOS project', () => {
     for (const c of targetConfigs) expect(/ADMOB_APP_ID = "([^"]*)"/.exec(c)?.[1]).toMatch(K_ADMOB_APP_ID);
   });
 
+  it("bundles its privacy manifest: a file of the App group, copied by the App target's resources phase", () => {
+    const objects = pbxObjects(read('/ios/App/App.xcodeproj/project.pbxproj'));
+    const ids = objects.map(([id]) => id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const body = (id: string) => objects.find(([i]) => i === id)?.[1] ?? '';
+    const ofKind = (isa: string) => objects.filter(([, b]) => b.includes(`isa = ${isa};`));
+    const ref = ofKind('PBXFileReference').find(([, b]) => /\bpath = PrivacyInfo\.xcprivacy;/.test(b))?.[0];
+    expect(ref).toBeDefined();
+    const appGroup = ofKind('PBXGroup').find(([, b]) => /\bpath = App;/.test(b))![1];
+    expect(appGroup).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+    const builds = ofKind('PBXBuildFile').filter(([, b]) => b.includes(`fileRef = ${ref} `)).map(([id]) => id);
+    const target = ofKind('PBXNativeTarget').find(([, b]) => /\bname = App;/.test(b))![1];
+    const phases = /buildPhases = \(([^)]*)\)/.exec(target)![1].match(/[0-9A-F]{24}/g)!;
+    const resources = phases.map(body).find((b) => b.includes('isa = PBXResourcesBuildPhase;'))!;
+    expect(builds.filter((id) => resources.includes(id))).toHaveLength(1);
+  });
+
+  it("declares no tracking domain, and every required-reason API the app's native code calls with an accepted reason", () => {
+    const privacy = plist(read('/ios/App/App/PrivacyInfo.xcprivacy'));
+    // iOS blocks each domain listed here until the player allows tracking; the ads SDK names none, and
+    // listing its ad servers would stop all ads for players who decline. Apple refuses "true" without one.
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([]);
+
+    // Every plugin package the Xcode project builds is among the sources read.
+    const spmPackages = [...read('/ios/App/CapApp-SPM/Package.swift').matchAll(/\.package\(name: "([^"]+)", path:/g)].map((m) => m[1]);
+    expect(spmPackages.length).toBeGreaterThan(5);
+    for (const name of spmPackages) {
+      const manifest = Object.entries(_pluginPackages).find(([, text]) => text.includes(`name: "${name}"`));
+      expect(manifest, name).toBeDefined();
+      const dir = manifest![0].replace(/Package\.swift$/, 'ios/');
+      expect(Object.keys(_iosSources).some((f) => f.startsWith(dir)), name).toBe(true);
+    }
+    expect(Object.keys(_iosSources).some((f) => f.startsWith('/node_modules/@capacitor/ios/Capacitor/'))).toBe(true);
+    expect(Object.keys(_iosSources)).toContain('/ios/App/App/AppDelegate.swift');
+
+    const sources = Object.values(_iosSources).map(withoutComments);
+    const called = Object.keys(K_REQUIRED_REASON_APIS).filter((category) => sources.some((s) => K_REQUIRED_REASON_APIS[category].calls.test(s)));
+    const declared = privacy.NSPrivacyAccessedAPITypes as PlistDict[];
+    expect(declared.map((d) => d.NSPrivacyAccessedAPIType).sort()).toEqual(called.sort());
+    for (const d of declared) {
+      const reasons = d.NSPrivacyAccessedAPITypeReasons as string[];
+      expect(reasons.length).toBeGreaterThan(0);
+      for (const r of reasons) expect(K_REQUIRED_REASON_APIS[d.NSPrivacyAccessedAPIType as string].reasons).toContain(r);
+    }
+  });
+
   it('explains the tracking prompt', () => {
     expect(String(info().NSUserTrackingUsageDescription).trim().length).toBeGreaterThan(30);
   });
 });
 
 describe('Capacitor configuration', () => {
+  it('draws the game edge to edge and gives the page the safe-area insets on both phones', () => {
+    const viewport = new DOMParser().parseFromString(read('/index.html'), 'text/html').querySelector('meta[name=viewport]');
+    expect(viewport?.getAttribute('content')?.split(/\s*,\s*/)).toContain('viewport-fit=cover');
+    // "disable" would leave Android's system bars over the page with zero insets.
+    expect(['css', 'native']).toContain(config.plugins?.SystemBars?.insetsHandling ?? 'css');
+    expect(config.plugins?.SystemBars?.initialViewportFitValueHint).toBe('cover');
+    // Other values have the scroll view inset the page itself, on top of or instead of env().
+    expect(config.ios?.contentInset ?? 'never').toBe('never');
+  });
+
   it('ships the built game and shares the store id', () => {
     expect(config.webDir).toBe('dist');
     // The build writes to Vite's default folder: no other output folder may be set.

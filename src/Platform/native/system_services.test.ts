@@ -71,10 +71,13 @@ describe('native vibration', () => {
 });
 
 describe('native orientation lock', () => {
-  it('locks the game portrait through the plugin', async () => {
+  it("leaves the game's two portrait directions to the projects, and locks a single one", async () => {
     const plugin = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn(() => Promise.resolve()) };
-    await createNativeOrientation(plugin as unknown as ScreenOrientationCalls).setPreferredOrientations(K_PORTRAIT_ONLY);
-    expect(plugin.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+    const orientation = createNativeOrientation(plugin as unknown as ScreenOrientationCalls);
+    await orientation.setPreferredOrientations(K_PORTRAIT_ONLY);
+    expect(plugin.lock).not.toHaveBeenCalled();
     expect(plugin.unlock).not.toHaveBeenCalled();
+    await orientation.setPreferredOrientations(['portraitDown']);
+    expect(plugin.lock).toHaveBeenCalledWith({ orientation: 'portrait-secondary' });
   });
 });
