@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { setBackTarget } from './back_action';
+import { watchInputModality } from './focus';
 import { StackNavigator, PageRoute, type Screen } from './navigator';
 import { NavigatorView, type TransitionStyle } from './navigator_view';
 
@@ -27,6 +28,7 @@ export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFi
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
+  useEffect(() => watchInputModality(document.documentElement), []);
   useEffect(() => {
     const release = setBackTarget(navigator);
     return () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import { h } from 'preact';
 import { DialogRoute, K_DIALOG_TRANSITION_MS, K_PAGE_TRANSITION_MS, PageRoute, ScreenState, StackNavigator, type Screen } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { watchInputModality } from './focus';
 
 /** A screen drawn from a plain builder. */
 class Page implements Screen {
@@ -70,5 +71,23 @@ describe('focus on the stack', () => {
     act(() => navigator.push(page(() => h('video', null))));
     expect(document.activeElement).not.toBe(document.body);
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+  });
+});
+
+describe('focus rings', () => {
+  it('are switched on by a key press and off by a touch or click, until the cleanup', () => {
+    const root = document.documentElement;
+    const stop = watchInputModality(root);
+    const keys = () => root.classList.contains('zb-keys');
+    expect(keys()).toBe(false);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(keys()).toBe(true);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(keys()).toBe(false);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    stop();
+    expect(keys()).toBe(false);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(keys()).toBe(false);
   });
 });

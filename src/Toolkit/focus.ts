@@ -69,3 +69,23 @@ export function useStackFocus<T extends object>(root: MutableRef<HTMLElement | n
     _focus(kept && kept.isConnected && el.contains(kept) && _shown(kept) ? kept : firstFocusTarget(el));
   });
 }
+
+/**
+ * Marks `root` with the class `zb-keys` from a key press until the next touch or click, so focus
+ * rings show to keyboard users only: focus is moved by the app at every screen change, and before
+ * any input the browser would draw the ring for a touch user too. Returns the cleanup.
+ */
+export function watchInputModality(root: HTMLElement): () => void {
+  const keys = (e: KeyboardEvent) => {
+    if (!e.metaKey && !e.ctrlKey && !e.altKey) root.classList.add('zb-keys');
+  };
+  const pointer = () => root.classList.remove('zb-keys');
+  const doc = root.ownerDocument;
+  doc.addEventListener('keydown', keys, true);
+  doc.addEventListener('pointerdown', pointer, true);
+  return () => {
+    doc.removeEventListener('keydown', keys, true);
+    doc.removeEventListener('pointerdown', pointer, true);
+    root.classList.remove('zb-keys');
+  };
+}
