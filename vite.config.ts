@@ -1,36 +1,44 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { isNativeApp } from './src/Platform/bridge';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
- * only after the main chunk has run. Preloading the simulated phone's chunk (and what it
- * imports) lets it download alongside; on a phone the preload reads a small local file unused.
+ * only after the main chunk has run. A few lines in the page's head make the same choice first,
+ * with start-up's own test for the app's bridge, and preload that set's chunks (and what they
+ * import) alongside the main chunk: the phones fetch only the native set, a browser only the
+ * simulated phone.
  */
-function preloadBrowserServices(): Plugin {
+function preloadPlatformServices(): Plugin {
   return {
-    name: 'zibbit-preload-browser-services',
+    name: 'zibbit-preload-platform-services',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const entry = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/Platform/browser/index.ts'),
-        );
-        if (!entry || entry.type !== 'chunk') return [];
-        const files = [entry.fileName, ...entry.imports.filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry))];
-        return files.map(
-          (file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }),
-        );
+        const filesOf = (module: string): string[] => {
+          const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
+          if (!entry || entry.type !== 'chunk') throw new Error(`No chunk for ${module} to preload.`);
+          const shared = entry.imports.filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
+          return [entry.fileName, ...shared].map((f) => `./${f}`);
+        };
+        // isNativeApp reads only its argument, so its source runs here as it stands. The lists sit
+        // on the tag, where tools that weigh the page's initial scripts can read them too.
+        const picker =
+          `(function(s){var f=(${isNativeApp.toString()})(window)?s.dataset.native:s.dataset.browser;` +
+          `f.split(',').forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});})(document.currentScript);`;
+        const attrs = { 'data-native': filesOf('/src/Platform/native/index.ts').join(','), 'data-browser': filesOf('/src/Platform/browser/index.ts').join(',') };
+        return [{ tag: 'script', attrs, children: picker, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [preact(), preloadBrowserServices()],
+  plugins: [preact(), preloadPlatformServices()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
@@ -41,8 +49,6 @@ export default defineConfig({
     rollupOptions: { input: 'index.html' },
   },
   server: { host: '127.0.0.1' },
-  // Routes are named after their screen classes (data-route), which the minifier would rename.
-  esbuild: { keepNames: true },
   test: {
     environment: 'jsdom',
     globals: true,

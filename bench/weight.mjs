@@ -16,8 +16,9 @@ export function gzipSize(buffer) {
 }
 
 /**
- * The scripts, module preloads and stylesheets that the built index.html names itself: the
- * page's initial JavaScript and CSS. Chunks reached only through import() are not in it.
+ * The scripts, module preloads and stylesheets that the built index.html names itself (with the
+ * simulated phone's set that its head preloads in a browser): the page's initial JavaScript and
+ * CSS. Chunks reached only through import() are not in it.
  */
 export function initialFiles(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -28,6 +29,8 @@ export function initialFiles(outDir) {
     if (/^<script/i.test(tag)) {
       const src = attr('src');
       if (src) js.add(src);
+      // The page preloads one platform set, picked in its head; the bench runs the browser's.
+      for (const href of (attr('data-browser') ?? '').split(',').filter(Boolean)) js.add(href);
       continue;
     }
     const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);

@@ -205,9 +205,17 @@ test('the back action on game over returns to the menu without its ad', async ({
 });
 
 test('a scare video that cannot load counts as its end, so game over follows on iOS too', async ({ page }) => {
-  await page.route('**/assets/3.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+  // The refusal waits for the catch: a video loaded ahead could otherwise fail, and game over
+  // follow, before the catch's own check of the stack.
+  let caught = () => {};
+  const afterCatch = new Promise<void>((resolve) => (caught = resolve));
+  await page.route('**/assets/3.mp4', async (route) => {
+    await afterCatch;
+    await route.fulfill({ status: 404, body: '' });
+  });
   await openChase(page, 'platform=ios&ads=fail');
   await catchZibbit(page);
+  caught();
   await expect(button(page, 'Go To Next Prank')).toBeVisible();
   await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
 });

@@ -6,8 +6,8 @@ import type { Orientation } from './Platform/orientation';
 import { services, type Services } from './Platform/services';
 import { Onboarding } from './Screens/onboarding';
 import { MusicService } from './Services/music_service';
-import { AppRoot } from './Toolkit/app_root';
-import { listenForEdgeSwipe, setBackAtBottom, systemBack } from './Toolkit/back_action';
+import { AppRoot, appNavigator } from './Toolkit/app_root';
+import { installSystemBack } from './Toolkit/back_action';
 import { ScreenScaling } from './Toolkit/screen_scaling';
 
 /** A reference that is set exactly once and read only after that. */
@@ -21,9 +21,6 @@ export class WriteOnce<T> {
   get(): T {
     if (!this._value) throw new Error(`${this._name} has not been set yet.`);
     return this._value.v;
-  }
-  get isSet(): boolean {
-    return this._value !== null;
   }
 }
 
@@ -135,9 +132,14 @@ let _firstPaintMarked = false;
 export async function main({ install, host }: StartupOptions): Promise<void> {
   // Bind the toolkit to the platform: services and the system back action exist before any screen.
   const platform = await install();
-  platform.app.onBackButton(() => systemBack());
-  setBackAtBottom(() => services().app.exitApp());
-  if (platform.device.os === 'ios') listenForEdgeSwipe(document, () => systemBack());
+  installSystemBack(
+    {
+      onBackButton: (handler) => platform.app.onBackButton(handler),
+      exitApp: () => platform.app.exitApp(),
+      edgeSwipeTarget: platform.device.os === 'ios' ? document : null,
+    },
+    appNavigator,
+  );
 
   await _step('Firebase', () => platform.firebase.initializeApp());
   localNotificationsPlugin.set(platform.notifications);

@@ -68,23 +68,29 @@ make_zibbit() {
   while IFS=$'\t' read -r name dy sx sy el er eye arm shw; do
     pose "$d/zibbit-$name.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
   done < <(rows "$SRC/zibbit/poses.tsv")
-  rsvg-convert -w 140 -h 140 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
+  # 3x its 140-pixel design size: the rating prompt shows it 100 px high, on a 3x phone 300 pixels.
+  rsvg-convert -w 420 -h 420 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
   png "$OUT/images/zibbit.png" "$d/zibbit.png"
 
-  # The animation: every frame drawn in a roomier view box so the hop stays inside.
-  local g=$WORK/gif i=0 delay dy sx sy el er eye arm shw n args=()
-  mkdir -p "$g"
+  # The animation, shown at 200 x 200 px: 600 x 600 pixels for a 3x phone, as an animated WebP,
+  # whose alpha keeps the soft edge (GIF transparency is one bit). Every frame is drawn in a
+  # roomier view box so the hop stays inside; each is repeated for its delay at 100 frames a
+  # second, and the encoder folds the repeats back into one frame with that duration.
+  local g=$WORK/anim i=0 k=0 j delay dy sx sy el er eye arm shw n
+  mkdir -p "$g/seq"
   while IFS=$'\t' read -r delay dy sx sy el er eye arm shw; do
     n=$(printf %02d "$i")
     pose "$g/f$n.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
     sed -i 's/viewBox="0 0 200 200"/viewBox="-25 -50 250 250"/' "$g/f$n.svg"
-    rsvg-convert -w 200 -h 200 "$g/f$n.svg" -o "$g/f$n.png"
-    args+=(-delay "$delay" "$g/f$n.png")
+    rsvg-convert -w 600 -h 600 "$g/f$n.svg" -o "$g/f$n.png"
+    for ((j = 0; j < delay; j++)); do
+      ln -s "../f$n.png" "$g/seq/s$(printf %04d "$k").png"
+      k=$((k + 1))
+    done
     i=$((i + 1))
   done < <(rows "$SRC/zibbit/hop.tsv")
-  # GIF has one-bit transparency: cut the soft edge at half coverage, over the dark outline.
-  "${IM[@]}" -dispose Background "${args[@]}" -channel A -threshold 50% +channel \
-    -loop 0 -layers OptimizeTransparency "$OUT/images/zibbitgif.gif"
+  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 90 \
+    -pix_fmt yuva420p -loop 0 -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$OUT/images/zibbitgif.webp"
 }
 
 # ---------------------------------------------------------------- pictures
@@ -102,14 +108,25 @@ make_pictures() {
     sed -e "s/@SHIRT@/$shirt/; s/@SKIN@/$skin/" "$SRC/images/pieces/friend.svg" > "$d/friend-$i.svg"
   done
 
+  # Each picture has the pixels its largest display needs: a 3x phone up to 430 x 932 and a 2x
+  # tablet up to 1024 x 1366. Backgrounds are stretched to the window, so they are drawn
+  # stretched too: as wide as the tablet (2048) and as tall as the phone (2796).
   local bg
   for bg in bg2 bg3 bg4 bg5; do
-    rsvg-convert "$d/$bg.svg" -o "$d/$bg.png"
+    sed 's/<svg /<svg preserveAspectRatio="none" /' "$d/$bg.svg" > "$d/$bg-fill.svg"
+    rsvg-convert -w 2048 -h 2796 "$d/$bg-fill.svg" -o "$d/$bg.png"
     png "$OUT/images/$bg.png" "$d/$bg.png" -alpha off
   done
+  # Title (234 x 66 dw/dh box) and game-over picture (180 x 129): at most 269 x 76 and
+  # 206 x 148 px on the 3x phone. The cards keep their 506 x 670 px size as their own (the
+  # pager never enlarges them), shown at up to that size on a 2x tablet: twice the pixels.
+  rsvg-convert -w 808 "$d/catch_the_zibbit.svg" -o "$d/catch_the_zibbit.png"
+  rsvg-convert -w 620 "$d/game_over.svg" -o "$d/game_over.png"
   local name
+  for name in 1st_card game-over-card share-card; do
+    rsvg-convert -w 1012 -h 1340 "$d/$name.svg" -o "$d/$name.png"
+  done
   for name in catch_the_zibbit 1st_card game-over-card share-card game_over; do
-    rsvg-convert "$d/$name.svg" -o "$d/$name.png"
     png "$OUT/images/$name.png" "$d/$name.png"
   done
 }
@@ -172,68 +189,57 @@ ambience() {
 
 # ---------------------------------------------------------------- videos
 
-# face_frames DIR LEN ENTRY: one transparent 750x1624 PNG per frame of the scare.
+# The video frame: 3 : 4, so that a centred cover crop fills any window from a tall phone
+# (9 : 19.5, the middle 750 pixels) to a tablet (3 : 4, all of it) and keeps the face's shape.
+VW=1218
+VH=1624
+
+# face_frames DIR LEN ENTRY: one transparent VWxVH PNG per frame of the scare.
 face_frames() {
   local d=$1 len=$2 entry=$3
-  awk -v len="$len" -v entry="$entry" -v fps=30 'BEGIN {
+  awk -v len="$len" -v entry="$entry" -v fps=30 -v cx=$((VW / 2)) 'BEGIN {
     n = int(len * fps + 0.5)
     ex = 0; ey = 0
-    if (entry == "bottom") ey = 900
-    if (entry == "left") ex = -700
-    if (entry == "right") ex = 700
+    if (entry == "bottom") ey = 500
+    if (entry == "left") ex = -320
+    if (entry == "right") ex = 320
     for (k = 0; k < n; k++) {
       u = k / fps
       # Lunge: from small and far to filling the screen in 0.2 s with an overshoot, then creep closer.
       if (u < 0.2) { p = u / 0.2; e = 1 - (1 - p) ^ 3; s = 0.35 + (1.5 - 0.35) * e }
       else if (u < 0.35) { e = 1; s = 1.5 - 0.1 * (u - 0.2) / 0.15 }
       else { e = 1; s = 1.4 + 0.15 * (u - 0.35) / len }
-      a = (u < 1.0) ? 22 : 9
-      dx = ex * (1 - e) + a * sin(k * 2.7 + 1.3) * cos(k * 1.1)
-      dy = ey * (1 - e) + a * 0.7 * sin(k * 3.1 + 0.4)
-      r = 2.5 * sin(k * 1.7)
-      # One white flash as it strikes: a single bright pulse, never a strobe.
-      fl = (k == 0) ? 0.5 : ((k == 1) ? 0.2 : 0)
+      # A tremble, slow and small: a fast shake of black eyes over pale skin flickers like a strobe.
+      a = (u < 1.0) ? 6 : 3
+      dx = ex * (1 - e) + a * sin(k * 0.9 + 1.3)
+      dy = ey * (1 - e) + a * 0.7 * sin(k * 1.1 + 0.4)
+      r = 0.6 * sin(k * 0.7)
+      # The face comes out of the dark over three frames, with a faint glare that rises over two
+      # and fades over ten: sudden, but never a strobe.
+      op = (k < 3) ? (k + 1) / 3 : 1
+      fl = (k < 2) ? 0.06 * (k + 1) : ((k < 12) ? 0.12 * (12 - k) / 10 : 0)
       dk = (u < 0.3) ? u / 0.3 * 0.75 : 0.75
-      printf "%03d %.1f %.1f %.2f %.4f %.3f %.3f %.3f\n", k, 375 + dx, 800 + dy, r, s, fl, dk, dk / 0.75
+      printf "%03d %.1f %.1f %.2f %.4f %.3f %.3f %.3f %.3f\n", k, cx + dx, 800 + dy, r, s, fl, dk, dk / 0.75, op
     }
-  }' | while read -r k x y r s fl dk vg; do
+  }' | while read -r k x y r s fl dk vg op; do
     cat > "$d/f$k.svg" <<EOF
-<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="750" height="1624">
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="$VW" height="$VH">
   <defs>
     <radialGradient id="dark" cx="0.5" cy="0.47" r="0.62">
       <stop offset="0.55" stop-color="#000" stop-opacity="0"/>
       <stop offset="1" stop-color="#000" stop-opacity="0.9"/>
     </radialGradient>
   </defs>
-  <rect width="750" height="1624" fill="#000" opacity="$dk"/>
-  <g transform="translate($x,$y) rotate($r) scale($s)">
+  <rect width="$VW" height="$VH" fill="#000" opacity="$dk"/>
+  <g transform="translate($x,$y) rotate($r) scale($s)" opacity="$op">
     <image xlink:href="face.png" x="-375" y="-500" width="750" height="1000"/>
   </g>
-  <rect width="750" height="1624" fill="url(#dark)" opacity="$vg"/>
-  <rect width="750" height="1624" fill="#fff" opacity="$fl"/>
+  <rect width="$VW" height="$VH" fill="url(#dark)" opacity="$vg"/>
+  <rect width="$VW" height="$VH" fill="#fff" opacity="$fl"/>
 </svg>
 EOF
   done
   find "$d" -name 'f*.svg' -print0 | xargs -0 -P "$PARALLEL" -I{} sh -c 'rsvg-convert "$1" -o "${1%.svg}.png"' _ {}
-}
-
-# check_flashes VIDEO: fail if the picture flashes more than three times in any second.
-# A flash is a rise of the mean brightness by 20/255 or more and the fall after it.
-check_flashes() {
-  ffprobe -v error -f lavfi -i "movie=$1,signalstats" -show_entries frame_tags=lavfi.signalstats.YAVG -of csv=p=0 < /dev/null |
-    awk -v video="$1" '
-      { y[n++] = $1 }
-      END {
-        dir = 0; start = 0; base = y[0]; m = 0
-        for (i = 1; i < n; i++) {
-          d = y[i] - y[i - 1]
-          if (d * dir < 0 || dir == 0) { dir = (d > 0) ? 1 : -1; base = y[i - 1]; start = i }
-          if (dir > 0 && y[i] - base >= 20 && !counted[start]) { counted[start] = 1; up[m++] = start }
-        }
-        worst = 0
-        for (i = 0; i < m; i++) { c = 0; for (j = i; j < m && up[j] - up[i] < 30; j++) c++; if (c > worst) worst = c }
-        if (worst > 3) { printf "make_assets: %s flashes %d times in one second\n", video, worst > "/dev/stderr"; exit 1 }
-      }'
 }
 
 make_video() {
@@ -251,8 +257,16 @@ make_video() {
   "${SOX[@]}" -m -v 1 "$d/room.wav" -v 1 "$d/scream-late.wav" "$d/sound.wav" trim 0 "$len" channels 2 gain -n -0.5 \
     fade t 0 "$len" 0.12
 
-  # Picture: the scene a little larger than the screen, so the camera can drift across it.
-  rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/scene.png"
+  # Picture: the scene a little larger than the frame, so the camera can drift across it. The
+  # scenes are drawn for a tall phone; the sides a wider window adds are the room's edges
+  # mirrored, blurred and sunk into the dark.
+  rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/room.png"
+  local side=$(((VW - 750) / 2))
+  "${IM[@]}" "$d/room.png" -set option:distort:viewport "$((840 + 2 * side))x1820-${side}+0" \
+    -virtual-pixel mirror -filter point -distort SRT 0 +repage \
+    \( +clone -blur 0x14 \) \( +clone -fx "1 - 0.85 * max(0, abs(i - w / 2) - 420) / $side" \) \
+    -delete 0 -compose multiply -composite -alpha off "$d/wide.png"
+  "${IM[@]}" "$d/wide.png" \( "$d/room.png" \) -gravity center -compose over -composite "$d/scene.png"
   mkdir -p "$d/face"
   rsvg-convert -w 1500 -h 2000 "$SRC/video/$face.svg" -o "$d/face/face.png"
   face_frames "$d/face" "$rest" "$entry"
@@ -263,16 +277,15 @@ make_video() {
     -framerate 30 -i "$d/face/f%03d.png" \
     -i "$d/sound.wav" \
     -filter_complex "\
-[0:v]crop=750:1624:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len',\
+[0:v]crop=$VW:$VH:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len',\
 eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
 [1:v]setpts=PTS-STARTPTS+$scare/TB[fx];\
 [bg][fx]overlay=eof_action=pass,noise=alls=4:allf=t,format=yuv420p[v]" \
     -map '[v]' -map 2:a -t "$len" -r 30 \
-    -c:v libx264 -profile:v main -preset slow -crf 23 -threads "$X264_THREADS" \
+    -c:v libx264 -profile:v main -preset slow -crf 25 -threads "$X264_THREADS" \
     -pix_fmt yuv420p -c:a aac -b:a 128k -ar $RATE \
     -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     "$OUT/$n.mp4"
-  check_flashes "$OUT/$n.mp4"
   local size
   size=$(stat -c %s "$OUT/$n.mp4")
   [ "$size" -le 1572864 ] || die "$n.mp4 is $size bytes, over 1.5 MB"
@@ -288,6 +301,8 @@ make_videos() {
   for pid in "${pids[@]}"; do
     wait "$pid" || die "a video failed"
   done
+  # The same check the test suite runs: decoded in Chromium, counted per second of playback.
+  node "$ROOT/tools/flash_check.mjs" || die "a video flashes too often"
 }
 
 # ---------------------------------------------------------------- music
@@ -392,9 +407,13 @@ make_music() {
 
 # ---------------------------------------------------------------- all
 
-make_zibbit
-make_pictures
-make_font
-make_videos
-make_music
+# Parts to make: all by default, or those named (npm run assets -- videos).
+for part in "${@:-zibbit pictures font videos music}"; do
+  for p in $part; do
+    case $p in
+      zibbit | pictures | font | videos | music) "make_$p" ;;
+      *) die "unknown part $p (zibbit, pictures, font, videos, music)" ;;
+    esac
+  done
+done
 echo "done: $OUT"

@@ -8,6 +8,7 @@ import { Horror } from './horror';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { advance as tick, flush } from '../testing/settle';
 import { setSafeAreaSource } from '../Toolkit/safe_area';
+import { systemBack } from '../Toolkit/back_action';
 
 // The scare screen a catch opens prints its ad lines; they are its own tests' business.
 beforeEach(() => void captureLog());
@@ -131,7 +132,7 @@ describe('the video rotation', () => {
       played.push([video.asset, videoslengthplay]);
       expect(video.calls).toEqual([{ name: 'setPlaybackSpeed', args: [2] }]);
       // Left with the back action before the catch: its video is released unplayed.
-      navigator.handleBack();
+      systemBack(navigator);
       vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
       expect(video.isDisposed).toBe(true);
     }
@@ -152,7 +153,7 @@ describe('disposal', () => {
     const random = scriptedRandom((bound) => bound - 1);
     const { navigator, game, video } = startChase();
     vi.advanceTimersByTime(340);
-    navigator.handleBack();
+    systemBack(navigator);
     vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
     expect(game.mounted).toBe(false);
     expect(game.hopTimer).toBeNull();
@@ -180,7 +181,7 @@ describe('the intro dialog', () => {
     const dialog = navigator.top as DialogRoute;
     expect(dialog).toBeInstanceOf(DialogRoute);
     expect([dialog.barrierColor, dialog.barrierDismissible]).toEqual(['transparent', true]);
-    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.gif');
+    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.webp');
   });
 
   it.each([
@@ -207,7 +208,7 @@ describe('the intro dialog', () => {
   it.each([100, 300])('is not shown once the chase has left the stack (back at %i ms)', (at) => {
     const { navigator } = startChase();
     tick(at);
-    navigator.handleBack();
+    systemBack(navigator);
     tick(1000);
     expect(stackNames(navigator)).toEqual(['Menu']);
     expect(navigator.entries).toHaveLength(1);
@@ -289,11 +290,11 @@ describe('the sprite', () => {
     const { game, navigator, video } = renderChase();
     tick(3600);
     game._catch();
-    navigator.handleBack();
+    systemBack(navigator);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
     tick(1000);
     expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
-    navigator.handleBack();
+    systemBack(navigator);
     tick(K_PAGE_TRANSITION_MS);
     expect(stackNames(navigator)).toEqual(['Menu']);
     expect(video.isDisposed).toBe(true);

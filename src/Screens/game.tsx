@@ -3,7 +3,7 @@ import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
 import { dr } from '../Toolkit/design_units';
-import { PageRoute, ScreenState, showDialog, type BuildContext, type DialogHandle, type Screen } from '../Toolkit/navigator';
+import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
 import { setVideoslengthplay } from '../Utils/constants';
@@ -53,6 +53,7 @@ function _placeBelow(random: RandomGenerator, bound: number): number {
 
 /** The chase: catch the zibbit. */
 export class Game implements Screen {
+  readonly routeName = 'Game';
   createState(): _GameState {
     return new _GameState();
   }
@@ -133,15 +134,12 @@ export class _GameState extends ScreenState<Game> {
 
   private _showIntro(): void {
     // A chase already on its way out (its exit transition still running) has left the stack too.
-    const status = this.context.route.status;
-    if (status !== 'entering' && status !== 'active') return;
-    let handle: DialogHandle | null = null;
-    const close = () => handle?.close();
-    handle = showDialog(this.context, {
+    if (!this.isOnStack) return;
+    const handle = this.context.navigator.showDialog({
       barrierColor: 'transparent',
       barrierDismissible: true,
       label: 'zibbit intro',
-      builder: () => (
+      builder: (_, dialog) => (
         // Laid out as an alert dialog lays out its row of actions: a box at least 280 px wide with
         // 8 px of padding, the picture at the row's end.
         <div
@@ -151,17 +149,17 @@ export class _GameState extends ScreenState<Game> {
           <button
             type="button"
             aria-label="Close intro"
-            onClick={close}
+            onClick={() => dialog.close()}
             style={{ padding: 0, margin: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
           >
-            <img src="assets/images/zibbitgif.gif" alt="" draggable={false} style={{ display: 'block' }} />
+            <img src="assets/images/zibbitgif.webp" width={200} height={200} alt="" draggable={false} style={{ display: 'block' }} />
           </button>
         </div>
       ),
     });
     // The handle closes this dialog only while it is still open, so the timeout can never take
     // anything else off the stack.
-    setTimeout(close, K_INTRO_TIMEOUT_MS);
+    setTimeout(() => handle.close(), K_INTRO_TIMEOUT_MS);
   }
 
   /** A tap on the zibbit: silence, hide it, and let the scare take the whole screen at once. */

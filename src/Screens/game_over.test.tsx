@@ -7,8 +7,9 @@ import { GameOver, type _GameOverState } from './game_over';
 import { captureLog, Menu, stackNames, startChase } from '../testing/chase';
 import { installFakes } from '../testing/fakes';
 import { advance as tick, flush } from '../testing/settle';
+import { systemBack } from '../Toolkit/back_action';
 
-const pages = (navigator: StackNavigator) => navigator.routes.filter((r: Route) => r.kind === 'page').map((r) => r.describe());
+const pages = (navigator: StackNavigator) => navigator.routes.filter((r: Route) => r.kind === 'page').map((r) => r.name);
 const nextPrank = () => fireEvent.click(screen.getByRole('button', { name: 'Go To Next Prank' }));
 
 /** A whole game up to its game-over screen, drawn: caught, the scare video over, no scare ad. */
@@ -72,11 +73,11 @@ describe('Go To Next Prank', () => {
     await musicStartsAndWelcomeComesIn(over.fakes);
     expect(pages(over.navigator)).toEqual(['Welcome']);
     // The first game of a cycle comes back to the rating prompt over the new welcome screen.
-    expect(over.navigator.entries.map((r) => r.describe())).toEqual(['Welcome', 'Rate the game']);
+    expect(over.navigator.entries.map((r) => r.name)).toEqual(['Welcome', 'Rate the game']);
     expect(over.video.isDisposed).toBe(true);
     expect(over.fakes.audio.playing).toHaveLength(1);
-    expect(over.navigator.handleBack()).toBe('popped');
-    expect(over.navigator.handleBack()).toBe('bottom');
+    expect(systemBack(over.navigator)).toBe('popped');
+    expect(systemBack(over.navigator)).toBe('bottom');
   });
 
   it('with an ad shows it and does nothing else until it is closed, then returns and empties the slot', async () => {
@@ -105,7 +106,7 @@ describe('Go To Next Prank', () => {
     nextPrank();
     expect(ad.shows).toBe(2);
     expect(over.state.loadedAd).toBe(ad);
-    expect(over.navigator.handleBack()).toBe('handled');
+    expect(systemBack(over.navigator)).toBe('handled');
     await musicStartsAndWelcomeComesIn(over.fakes);
     expect(pages(over.navigator)).toEqual(['Welcome']);
   });
@@ -125,7 +126,7 @@ describe('Go To Next Prank', () => {
 it('the back action returns without the loaded ad and is consumed, not leaving the app', async () => {
   const over = await gameOver();
   const ad = over.load.fill();
-  expect(over.navigator.handleBack()).toBe('handled');
+  expect(systemBack(over.navigator)).toBe('handled');
   expect(ad.shows).toBe(0);
   expect(over.fakes.app.calls).toEqual([]);
   expect(over.vibrations().slice(-1)).toEqual(['cancel']);

@@ -14,6 +14,7 @@ import { Welcome } from './welcome';
 
 /** The end of a game: one button back to the menu, through this screen's own ad when one has loaded. */
 export class GameOver implements Screen {
+  readonly routeName = 'GameOver';
   createState(): _GameOverState {
     return new _GameOverState();
   }

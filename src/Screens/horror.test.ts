@@ -4,6 +4,7 @@ import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import type { _HorrorState } from './horror';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { flush } from '../testing/settle';
+import { systemBack } from '../Toolkit/back_action';
 
 /** A chase whose zibbit has just been caught, once its intro has come and gone. */
 function caught(os: OperatingSystem = 'android', beforeCatch: (chase: ReturnType<typeof startChase>) => void = () => {}) {
@@ -128,7 +129,7 @@ describe('the end of the video', () => {
     await flush();
     expect(ad.shows).toBe(1);
     expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
-    scare.navigator.handleBack();
+    systemBack(scare.navigator);
     expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game']);
   });
 
@@ -175,7 +176,7 @@ describe('after the back action during the video', () => {
   it('the video plays on under the chase, and its end still brings the ad and then game over above the chase', async () => {
     const scare = caught();
     const ad = scare.load.fill();
-    scare.navigator.handleBack();
+    systemBack(scare.navigator);
     expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game']);
     expect(scare.video.calls.map((c) => c.name)).not.toContain('pause');
     expect(scare.video.isDisposed).toBe(false);
@@ -193,8 +194,8 @@ describe('after the back action during the video', () => {
     const scare = caught('android', ({ video }) => {
       video.play = () => new Promise((_resolve, reject) => (refuse = reject));
     });
-    scare.navigator.handleBack();
-    scare.navigator.handleBack();
+    systemBack(scare.navigator);
+    systemBack(scare.navigator);
     vi.advanceTimersByTime(300);
     expect(scare.video.isDisposed).toBe(true);
     refuse(new Error('AbortError'));

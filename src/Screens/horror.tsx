@@ -15,6 +15,7 @@ export const K_VIBRATION_MS = 500;
 
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
+  readonly routeName = 'Horror';
   /**
    * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
    * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.

@@ -6,6 +6,7 @@ import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
 import { Welcome } from './welcome';
+import { systemBack } from '../Toolkit/back_action';
 
 const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
 
@@ -47,7 +48,7 @@ describe('Onboarding', () => {
     expect(navigator.entries).toHaveLength(1);
     expect((navigator.top as PageRoute).screen).toBeInstanceOf(Welcome);
     expect(state.mounted).toBe(false);
-    expect(navigator.handleBack()).toBe('bottom');
+    expect(systemBack(navigator)).toBe('bottom');
     expect(screen.getByRole('button', { name: 'Play Game' })).toBeTruthy();
   });
 

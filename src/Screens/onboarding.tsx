@@ -4,7 +4,8 @@ import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigato
 import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
-import { easeIn, OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { easeIn } from '../Widgets/easing';
+import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
 import { startPushMessageListeners } from './push_messages';
 import { Welcome } from './welcome';
 
@@ -17,6 +18,7 @@ export const K_ONBOARDING_PAGES = [
 export const K_DOTS_ANIMATION_MS = 350;
 /** The card box never gets shorter than this to make room for the text; below it, the page scrolls. */
 export const K_CARD_FLOOR_PX = 96;
+const K_CARD_DENSITY = 2;
 
 /**
  * On a window too short even for the smallest card, the page opens scrolled to its end, so the
@@ -32,6 +34,7 @@ function _revealIfCut(text: HTMLElement | null): void {
 
 /** The three intro pages shown at every start; "Start Experience" leaves them for the menu. */
 export class Onboarding implements Screen {
+  readonly routeName = 'Onboarding';
   createState() {
     return new _OnboardingState();
   }
@@ -64,7 +67,8 @@ export class _OnboardingState extends ScreenState<Onboarding> {
               justifyContent: 'center',
             }}
           >
-            <img src={image} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond. */}
+            <img src={image} srcset={`${image} ${K_CARD_DENSITY}x`} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
           </div>
           <div
             ref={_revealIfCut}

@@ -1,22 +1,22 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { installFakes, type Fakes } from '../testing/fakes';
-import { mountScreen } from '../testing/mount';
 import { advanceAsync as advance } from '../testing/settle';
 import type { PushMessage } from '../Platform/messaging';
-import { setBackTarget } from '../Toolkit/back_action';
+import { AppRoot, appNavigator } from '../Toolkit/app_root';
+import type { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { Onboarding, type _OnboardingState } from './onboarding';
 import { K_PUSH_TOPIC } from './push_messages';
 
-let release: () => void = () => {};
 let fakes: Fakes;
 
-/** The intro screen as the app's current stack, drawn. */
+/** The app root with the intro screen as its first page. */
 function mountApp() {
-  const mounted = mountScreen<_OnboardingState>(new Onboarding(), { fakes });
-  release = setBackTarget(mounted.navigator);
-  return mounted;
+  const root = render(<AppRoot title="t" fontFamily="f" locale="en-US" home={() => new Onboarding()} transitionStyle="android" />);
+  const navigator = appNavigator()!;
+  const route = navigator.routes[0] as PageRoute;
+  return { root, navigator, route, state: route.state as _OnboardingState };
 }
 // Plain DOM queries: role queries over fifty dialogs are slow in jsdom.
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
@@ -34,7 +34,6 @@ beforeEach(() => {
   setWindowSizeSource(() => ({ width: 375, height: 812 }));
   fakes = installFakes('android');
 });
-afterEach(() => release());
 
 describe('push message listeners', () => {
   it.each([
@@ -126,15 +125,14 @@ describe('push message listeners', () => {
     await advance(300);
     expect(state.mounted).toBe(false);
     act(() => fakes.messaging.deliverForeground({ notification: { title: 'Later', body: 'B' } }));
-    expect(navigator.routes.map((r) => r.describe())).toEqual(['Welcome', 'Later']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['Welcome', 'Later']);
     expect(dialogs()).toHaveLength(1);
   });
 
   it('are added again by each new intro screen, each pair printing and showing once', async () => {
     const first = mountApp();
-    release();
     // The root rebuilt for a new window size: the old stack goes, a new intro starts.
-    first.navigator.disposeAll();
+    first.root.unmount();
     const second = mountApp();
     await advance();
     expect(fakes.messaging.foreground.size).toBe(2);

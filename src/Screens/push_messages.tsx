@@ -1,7 +1,7 @@
 import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
-import { currentNavigator } from '../Toolkit/back_action';
-import { DialogRoute, type StackNavigator, type ScreenState } from '../Toolkit/navigator';
+import { appNavigator } from '../Toolkit/app_root';
+import type { ScreenState, StackNavigator } from '../Toolkit/navigator';
 import { AlertDialog } from '../Widgets/alert_dialog';
 
 export const K_PUSH_TOPIC = 'messaging';
@@ -34,26 +34,16 @@ export function dataLine(data: PushMessage['data']): string {
  * stack that is showing now (the starting screen has moved on, or the root was rebuilt).
  */
 function _alertNavigator(host: PushHost): StackNavigator | null {
-  const status = host.mounted ? host.context.route.status : 'disposed';
-  if (status === 'entering' || status === 'active') return host.context.navigator;
-  return currentNavigator();
+  return host.isOnStack ? host.context.navigator : appNavigator();
 }
 
 function _showAlert(host: PushHost, title: string | null, body: string | null): void {
   const navigator = _alertNavigator(host);
   if (!navigator) return;
-  navigator.push(
-    new DialogRoute({
-      label: title ?? body ?? undefined,
-      builder: (context) => (
-        <AlertDialog
-          title={title}
-          content={body}
-          actions={[{ label: 'Ok', onPress: () => context.mounted && context.navigator.removeRoute(context.route) }]}
-        />
-      ),
-    }),
-  );
+  navigator.showDialog({
+    label: title ?? body ?? undefined,
+    builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
+  });
 }
 
 function _onForegroundMessage(host: PushHost, message: PushMessage): void {

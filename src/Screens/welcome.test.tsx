@@ -5,7 +5,8 @@ import type { OperatingSystem } from '../Platform/device';
 import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { AppRouter } from '../Utils/app_router';
-import { K_ANDROID_APP_ID, K_APP_STORE_URL, K_IOS_APP_STORE_ID, K_PLAY_STORE_URL, setVideoslengthplay } from '../Utils/constants';
+import { K_APP_STORE_URL, K_PLAY_STORE_URL, K_STORE_IDS } from '../Platform/store_pages';
+import { setVideoslengthplay } from '../Utils/constants';
 import { Game } from './game';
 import { K_STORE_LINK_OPTIONS, Welcome, type _WelcomeState } from './welcome';
 
@@ -134,7 +135,7 @@ describe('rating prompt', () => {
     await advance();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
     expect(fakes.links.named('openStorePage').map((c) => c.args[0])).toEqual(
-      store ? [{ androidAppId: K_ANDROID_APP_ID, iOSAppId: K_IOS_APP_STORE_ID }] : [],
+      store ? [K_STORE_IDS] : [],
     );
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
   });

@@ -1,10 +1,11 @@
 import type { OpenUrlOptions } from '../Platform/links';
 import { services } from '../Platform/services';
 import { dh, dw } from '../Toolkit/design_units';
-import { ScreenState, showDialog, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
-import { K_ANDROID_APP_ID, K_APP_URL, K_IOS_APP_STORE_ID, videoslengthplay } from '../Utils/constants';
+import { K_APP_URL, K_STORE_IDS } from '../Platform/store_pages';
+import { videoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
@@ -25,6 +26,7 @@ export const K_STORE_LINK_OPTIONS: OpenUrlOptions = {
 
 /** The main menu: play, rate the app, share it. */
 export class Welcome implements Screen {
+  readonly routeName = 'Welcome';
   createState() {
     return new _WelcomeState();
   }
@@ -47,8 +49,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
 
   async _showRatingAppDialog(): Promise<void> {
     await delay(100);
-    const context = this.context;
-    if (context.route.status !== 'entering' && context.route.status !== 'active') {
+    if (!this.isOnStack) {
       throw new Error('The welcome screen left the stack before its rating prompt was due.');
     }
     const dialog: RatingDialogSettings = {
@@ -67,7 +68,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
         console.log('rating: ' + _stars(rating) + ', comment: ' + comment);
         if (rating >= 3) {
           services()
-            .links.openStorePage({ androidAppId: K_ANDROID_APP_ID, iOSAppId: K_IOS_APP_STORE_ID })
+            .links.openStorePage(K_STORE_IDS)
             .catch((error) => console.error('Opening the store failed:', error));
         } else {
           console.log('response.rating: ' + _stars(rating));
@@ -75,7 +76,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
       },
       onCancel: () => console.log('cancelled'),
     };
-    showDialog(context, { label: 'Rate the game', builder: (dialogContext) => <RatingDialog settings={dialog} context={dialogContext} /> });
+    this.context.navigator.showDialog({ label: 'Rate the game', builder: (_, handle) => <RatingDialog settings={dialog} dialog={handle} /> });
   }
 
   _playPressed = (): void => {

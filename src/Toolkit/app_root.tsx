@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { setBackTarget } from './back_action';
 import { watchInputModality } from './focus';
 import { StackNavigator, PageRoute, type Screen } from './navigator';
 import { NavigatorView, type TransitionStyle } from './navigator_view';
@@ -17,6 +16,13 @@ export interface AppRootProps {
   onFirstPaint?: () => void;
 }
 
+let _shown: StackNavigator | null = null;
+
+/** The navigation stack of the app root on screen, for what must show over whatever is on top. */
+export function appNavigator(): StackNavigator | null {
+  return _shown;
+}
+
 /** The application root: one navigation stack whose first screen is `home`. */
 export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFirstPaint }: AppRootProps) {
   const [navigator] = useState(() => {
@@ -30,9 +36,9 @@ export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFi
   }, [title, locale]);
   useEffect(() => watchInputModality(document.documentElement), []);
   useEffect(() => {
-    const release = setBackTarget(navigator);
+    _shown = navigator;
     return () => {
-      release();
+      if (_shown === navigator) _shown = null;
       navigator.disposeAll();
     };
   }, [navigator]);

@@ -1,38 +1,53 @@
-import type { BackOutcome, StackNavigator } from './navigator';
+import type { StackNavigator } from './navigator';
 
-let _target: StackNavigator | null = null;
-let _atBottom: () => void = () => {};
+/**
+ * What a system back action did: the top route's own handler took it, the top entry was
+ * popped, the bottom was reached (and the app asked to leave), or there was no stack to go to.
+ */
+export type BackOutcome = 'handled' | 'popped' | 'bottom' | 'none';
 
-/** The navigator that the system back action goes to; returns the cleanup. */
-export function setBackTarget(navigator: StackNavigator): () => void {
-  _target = navigator;
+/**
+ * The system back action on `navigator`: the top route's own handler if it takes it, else the top
+ * entry (a dialog, or a page above the first) is popped, else the app is at its bottom and
+ * `leave` runs (the platform decides whether an app can leave: Android can, iOS and a browser not).
+ */
+export function systemBack(navigator: StackNavigator | null, leave: () => void = () => {}): BackOutcome {
+  const top = navigator?.top;
+  if (!navigator || !top) return 'none';
+  if (top.handleBack()) return 'handled';
+  if (navigator.routes.length > 1 || top.kind === 'dialog') {
+    navigator.pop();
+    return 'popped';
+  }
+  leave();
+  return 'bottom';
+}
+
+/** Where the platform's back actions come from and how it leaves the app. */
+export interface BackSources {
+  /** The platform's back button (Android's, the browser's back and Escape). Returns the cleanup. */
+  onBackButton(handler: () => void): () => void;
+  exitApp(): void;
+  /** iOS has no back button: a swipe from the left edge of `edgeSwipeTarget` goes back instead. */
+  edgeSwipeTarget: EventTarget | null;
+}
+
+/** Sends every system back action to the stack `target()` returns at that moment. Returns the cleanup. */
+export function installSystemBack(sources: BackSources, target: () => StackNavigator | null): () => void {
+  const back = () => void systemBack(target(), () => sources.exitApp());
+  const offButton = sources.onBackButton(back);
+  const offSwipe = sources.edgeSwipeTarget ? listenForEdgeSwipe(sources.edgeSwipeTarget, back) : () => {};
   return () => {
-    if (_target === navigator) _target = null;
+    offButton();
+    offSwipe();
   };
 }
 
-/** The app's current navigation stack, for what must show over whatever screen is on top. */
-export function currentNavigator(): StackNavigator | null {
-  return _target;
-}
+/** How far from the left edge a swipe must start, and how far right it must travel, in logical px. */
+export const K_EDGE_PX = 24;
+export const K_SWIPE_PX = 80;
 
-/** What the back action does when the stack has nothing left to pop (leave the app on Android). */
-export function setBackAtBottom(action: () => void): void {
-  _atBottom = action;
-}
-
-/** The system back action: the top route's own handler, else pop, else `atBottom`. */
-export function systemBack(): BackOutcome | 'none' {
-  if (!_target) return 'none';
-  const outcome = _target.handleBack();
-  if (outcome === 'bottom') _atBottom();
-  return outcome;
-}
-
-const K_EDGE_PX = 24;
-const K_SWIPE_PX = 80;
-
-/** iOS has no back button: a swipe from the left edge goes back instead. Returns the cleanup. */
+/** A swipe from the left edge: starts within `K_EDGE_PX`, travels right more than it moves up or down. */
 export function listenForEdgeSwipe(target: EventTarget, onSwipe: () => void): () => void {
   let start: { x: number; y: number; id: number } | null = null;
   const down = (e: Event) => {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/preact';
 import { h } from 'preact';
-import { DialogRoute, K_DIALOG_TRANSITION_MS, K_PAGE_TRANSITION_MS, PageRoute, ScreenState, StackNavigator, type Screen } from './navigator';
+import { K_DIALOG_TRANSITION_MS, K_PAGE_TRANSITION_MS, PageRoute, ScreenState, StackNavigator, type Screen } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { watchInputModality } from './focus';
 
 /** A screen drawn from a plain builder. */
 class Page implements Screen {
+  readonly routeName = 'Page';
   constructor(readonly view: () => ReturnType<typeof h>) {}
   createState() {
     return new _PageState();
@@ -33,20 +34,34 @@ describe('focus on the stack', () => {
   it('goes to the first enabled control of a new screen, and of a dialog opened over it', () => {
     const navigator = mount();
     expect(focused()).toBe('Play');
-    act(() => navigator.push(new DialogRoute({ label: 'Alert', builder: () => h('div', null, h('h2', null, 'Title'), h('button', null, 'Ok')) })));
+    act(() => void navigator.showDialog({ label: 'Alert', builder: () => h('div', null, h('h2', null, 'Title'), h('button', null, 'Ok')) }));
     expect(focused()).toBe('Ok');
   });
 
   it.each([
-    ['a dialog', () => new DialogRoute({ label: 'Alert', builder: () => h('button', null, 'Ok') }), K_DIALOG_TRANSITION_MS],
-    ['a screen', () => new PageRoute(new Page(() => h('button', null, 'Next'))), K_PAGE_TRANSITION_MS],
-  ])('comes back to the control that had it when %s over it closes', (_, over, ms) => {
+    [
+      'a dialog',
+      (nav: StackNavigator) => {
+        const dialog = nav.showDialog({ label: 'Alert', builder: () => h('button', null, 'Ok') });
+        return () => dialog.close();
+      },
+      K_DIALOG_TRANSITION_MS,
+    ],
+    [
+      'a screen',
+      (nav: StackNavigator) => {
+        nav.push(new PageRoute(new Page(() => h('button', null, 'Next'))));
+        return () => nav.pop();
+      },
+      K_PAGE_TRANSITION_MS,
+    ],
+  ] as const)('comes back to the control that had it when %s over it closes', (_, open, ms) => {
     const navigator = mount();
     act(() => screen.getByText('Rate').focus());
-    const route = over();
-    act(() => navigator.push(route));
+    let close = () => {};
+    act(() => void (close = open(navigator)));
     expect(focused()).not.toBe('Rate');
-    act(() => void navigator.removeRoute(route));
+    act(() => close());
     expect(focused()).toBe('Rate');
     act(() => void vi.advanceTimersByTime(ms));
     expect(focused()).toBe('Rate');
@@ -57,11 +72,11 @@ describe('focus on the stack', () => {
     const first = page(() => h('div', null, h('button', null, 'Play'), showRate && h('button', null, 'Rate')));
     const navigator = mount(first);
     act(() => screen.getByText('Rate').focus());
-    const dialog = new DialogRoute({ label: 'Alert', builder: () => h('button', null, 'Ok') });
-    act(() => navigator.push(dialog));
+    let dialog = { close: () => {} };
+    act(() => void (dialog = navigator.showDialog({ label: 'Alert', builder: () => h('button', null, 'Ok') })));
     showRate = false;
     act(() => first.rebuild());
-    act(() => void navigator.removeRoute(dialog));
+    act(() => dialog.close());
     expect(focused()).toBe('Play');
   });
 

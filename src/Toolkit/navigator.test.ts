@@ -1,10 +1,12 @@
 import { h } from 'preact';
 import { AppRouter } from '../Utils/app_router';
-import { BuildContext, K_PAGE_TRANSITION_MS, StackNavigator, PageRoute, ScreenState, showDialog, type Screen } from './navigator';
+import { BuildContext, K_PAGE_TRANSITION_MS, StackNavigator, PageRoute, ScreenState, type Screen } from './navigator';
+import { systemBack } from './back_action';
 
 const log: string[] = [];
 
 class Probe implements Screen {
+  readonly routeName = 'Probe';
   static created = 0;
   constructor(readonly name: string) {}
   createState() {
@@ -27,7 +29,7 @@ class _ProbeState extends ScreenState<Probe> {
   }
 }
 
-const names = (nav: StackNavigator) => nav.routes.map((r) => r.describe() + ':' + ((r as PageRoute).screen as Probe)?.name);
+const names = (nav: StackNavigator) => nav.routes.map((r) => r.name + ':' + ((r as PageRoute).screen as Probe)?.name);
 const stateOf = (nav: StackNavigator, i: number) => (nav.routes[i] as PageRoute).state as _ProbeState;
 
 function stackOf(...screens: string[]): StackNavigator {
@@ -111,7 +113,7 @@ describe('AppRouter', () => {
     expect(log.filter((l) => l.startsWith('dispose'))).toEqual(
       expect.arrayContaining(['dispose welcome', 'dispose game', 'dispose horror', 'dispose gameover']),
     );
-    expect(nav.handleBack()).toBe('bottom');
+    expect(systemBack(nav)).toBe('bottom');
     expect(names(nav)).toEqual(['Probe:welcome2']);
   });
 
@@ -138,7 +140,7 @@ describe('AppRouter', () => {
   it('pop while a dialog is open removes the dialog, not the screen beneath', () => {
     const nav = stackOf('welcome', 'game');
     const ctx = nav.routes[1].context!;
-    showDialog(ctx, { builder: () => h('p', null, 'hi'), label: 'intro' });
+    ctx.navigator.showDialog({ builder: () => h('p', null, 'hi'), label: 'intro' });
     AppRouter.pop(ctx);
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page']);
   });
@@ -148,8 +150,8 @@ describe('dialogs', () => {
   it('a handle closes its own dialog only, and only while it is open', () => {
     const nav = stackOf('game');
     const ctx = nav.routes[0].context!;
-    const first = showDialog(ctx, { builder: () => h('p', null, '1') });
-    const second = showDialog(ctx, { builder: () => h('p', null, '2') });
+    const first = ctx.navigator.showDialog({ builder: () => h('p', null, '1') });
+    const second = ctx.navigator.showDialog({ builder: () => h('p', null, '2') });
     first.close();
     expect(first.isOpen).toBe(false);
     expect(nav.routes).toHaveLength(2);
@@ -162,15 +164,16 @@ describe('dialogs', () => {
 
   it('the back action closes a dialog before it reaches the screen', () => {
     const nav = stackOf('game');
-    showDialog(nav.routes[0].context!, { builder: () => h('p', null, 'x') });
-    expect(nav.handleBack()).toBe('popped');
+    nav.routes[0].context!.navigator.showDialog({ builder: () => h('p', null, 'x') });
+    expect(systemBack(nav)).toBe('popped');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
-    expect(nav.handleBack()).toBe('bottom');
+    expect(systemBack(nav)).toBe('bottom');
   });
 });
 
 describe('system back', () => {
   class Guarded implements Screen {
+    readonly routeName = 'Guarded';
     createState() {
       return new _GuardedState();
     }
@@ -189,7 +192,7 @@ describe('system back', () => {
   it("goes to a screen's own handler first and removes nothing", () => {
     const nav = stackOf('welcome');
     nav.push(new PageRoute(new Guarded()));
-    expect(nav.handleBack()).toBe('handled');
+    expect(systemBack(nav)).toBe('handled');
     expect(nav.routes).toHaveLength(2);
     expect(((nav.routes[1] as PageRoute).state as _GuardedState).presses).toBe(1);
   });

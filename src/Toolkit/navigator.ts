@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { Listeners } from './listeners';
 import { windowSize, type LogicalSize } from './window_metrics';
 
 /** How long the platform's default page transition takes. */
@@ -7,6 +8,21 @@ export const K_PAGE_TRANSITION_MS = 300;
 export const K_DIALOG_TRANSITION_MS = 150;
 
 export type Transition = 'default' | 'none';
+
+/**
+ * Where a route is in its life. Only the navigator moves a route on, always forward:
+ *
+ *   pending → entering → active → leaving → disposed
+ *
+ * - `pending`: made, not yet on a stack.
+ * - `entering`: pushed; its state exists and its enter transition runs.
+ * - `active`: on the stack with its transition done.
+ * - `leaving`: taken off the stack; still drawn (taking no input) while its exit transition runs.
+ * - `disposed`: gone: unmounted, its state disposed, its context refused.
+ *
+ * A route is *on the stack* while entering or active (`Route.isOnStack`); a covered route stays
+ * on the stack and mounted.
+ */
 export type RouteStatus = 'pending' | 'entering' | 'active' | 'leaving' | 'disposed';
 
 /** A mounted screen's or dialog's handle on the navigator, handed to every build. */
@@ -20,7 +36,7 @@ export class BuildContext {
   get navigator(): StackNavigator {
     if (this.route.status === 'disposed') {
       throw new Error(
-        `StackNavigator lookup from a disposed context: the route "${this.route.describe()}" has left the navigation stack and finished its exit.`,
+        `Navigator lookup from a disposed context: the route "${this.route.name}" has left the navigation stack and finished its exit.`,
       );
     }
     return this._navigator;
@@ -38,28 +54,48 @@ export class BuildContext {
 
 let _nextRouteId = 1;
 
+/**
+ * One entry of the stack, a page or a dialog. Members starting with `_` are the navigator's:
+ * nothing outside this file writes them.
+ */
 export abstract class Route {
   readonly id = _nextRouteId++;
-  status: RouteStatus = 'pending';
+  _status: RouteStatus = 'pending';
   /** A replaced route leaves without an exit animation, held under the route that replaces it. */
-  holdOnExit = false;
-  navigator: StackNavigator | null = null;
-  context: BuildContext | null = null;
+  _holdOnExit = false;
+  _navigator: StackNavigator | null = null;
+  _context: BuildContext | null = null;
   private _onRebuild: (() => void) | null = null;
   private readonly _disposers: Array<() => void> = [];
-  private _closed!: () => void;
-  /** Settles when the route has been disposed. */
-  readonly disposed: Promise<void> = new Promise((resolve) => (this._closed = resolve));
 
   abstract readonly kind: 'page' | 'dialog';
   abstract readonly transitionMs: number;
+  /** The route's name, as `data-route` shows it: the screen's own, or the dialog's label. */
+  abstract readonly name: string;
   abstract build(context: BuildContext): VNode;
-  abstract describe(): string;
 
-  /** Called once, when the route is put on a stack, before its first build. */
-  install(navigator: StackNavigator): void {
-    this.navigator = navigator;
-    this.context = new BuildContext(this, navigator);
+  get status(): RouteStatus {
+    return this._status;
+  }
+
+  /** Entering or active: pushed and not yet taken off. */
+  get isOnStack(): boolean {
+    return this._status === 'entering' || this._status === 'active';
+  }
+
+  get holdOnExit(): boolean {
+    return this._holdOnExit;
+  }
+
+  /** Null until the route is put on a stack. */
+  get context(): BuildContext | null {
+    return this._context;
+  }
+
+  /** Called once by the navigator, when the route is put on a stack, before its first build. */
+  _install(navigator: StackNavigator): void {
+    this._navigator = navigator;
+    this._context = new BuildContext(this, navigator);
   }
 
   /** The back action reached this route while it was on top; true if it consumed it. */
@@ -80,9 +116,9 @@ export abstract class Route {
     this._disposers.push(fn);
   }
 
-  dispose(): void {
-    if (this.status === 'disposed') return;
-    this.status = 'disposed';
+  _dispose(): void {
+    if (this._status === 'disposed') return;
+    this._status = 'disposed';
     this._onRebuild = null;
     for (const fn of this._disposers.splice(0).reverse()) {
       try {
@@ -91,12 +127,13 @@ export abstract class Route {
         console.error(error);
       }
     }
-    this._closed();
   }
 }
 
 /** A screen object: it makes the one state object that lives while its route is on the stack. */
 export interface Screen {
+  /** The screen's name on the stack (`data-route`), written out so that no build step can change it. */
+  readonly routeName: string;
   createState(): ScreenState;
 }
 
@@ -113,12 +150,17 @@ export abstract class ScreenState<S extends Screen = Screen> {
     return this._route !== null && this._route.status !== 'disposed';
   }
 
+  /** True while the screen's route is on the stack (not leaving, not gone). */
+  get isOnStack(): boolean {
+    return this._route?.isOnStack ?? false;
+  }
+
   get context(): BuildContext {
     if (!this._route?.context) throw new Error('This screen state is not attached to a route.');
     return this._route.context;
   }
 
-  /** @internal */
+  /** Called by the page route that made this state. */
   _attach(route: PageRoute, screen: S): void {
     this._route = route;
     this.screen = screen;
@@ -149,7 +191,7 @@ export class PageRoute extends Route {
   readonly kind = 'page' as const;
   readonly transitionMs: number;
   readonly transition: Transition;
-  state: ScreenState | null = null;
+  private _state: ScreenState | null = null;
 
   constructor(
     readonly screen: Screen,
@@ -160,47 +202,61 @@ export class PageRoute extends Route {
     this.transitionMs = this.transition === 'none' ? 0 : K_PAGE_TRANSITION_MS;
   }
 
-  override install(navigator: StackNavigator): void {
-    super.install(navigator);
+  get name(): string {
+    return this.screen.routeName;
+  }
+
+  /** The screen's state, made when the route was put on a stack. */
+  get state(): ScreenState | null {
+    return this._state;
+  }
+
+  override _install(navigator: StackNavigator): void {
+    super._install(navigator);
     const state = this.screen.createState();
     state._attach(this, this.screen);
-    this.state = state;
+    this._state = state;
     this.onDispose(() => state.dispose());
     state.initState();
   }
 
   override handleBack(): boolean {
-    return this.state?.onBackPressed?.() ?? false;
+    return this._state?.onBackPressed?.() ?? false;
   }
 
   // The same screen object, and so the same state, at every build.
   build(context: BuildContext): VNode {
-    if (!this.state) throw new Error('Page route built before it was put on a stack.');
-    return this.state.build(context);
-  }
-
-  describe(): string {
-    return this.screen.constructor.name || 'page';
+    if (!this._state) throw new Error('Page route built before it was put on a stack.');
+    return this._state.build(context);
   }
 }
 
+/** An open dialog, as whoever opened it holds it. */
+export interface DialogHandle {
+  /** Closes this dialog if it is still open; never removes anything else. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
 export interface DialogOptions {
-  builder: (context: BuildContext) => VNode;
+  /** Builds the dialog's content; `dialog` closes it (a button of its own, say). */
+  builder: (context: BuildContext, dialog: DialogHandle) => VNode;
   /** CSS colour of the barrier behind the dialog. */
   barrierColor?: string;
   /** Whether a tap on the barrier closes the dialog. */
   barrierDismissible?: boolean;
-  /** Accessible name of the dialog. */
+  /** Accessible name of the dialog, and its route name. */
   label?: string;
 }
 
-export class DialogRoute extends Route {
+/** A modal dialog on the stack; made only by `StackNavigator.showDialog`. */
+export class DialogRoute extends Route implements DialogHandle {
   readonly kind = 'dialog' as const;
   readonly transitionMs = K_DIALOG_TRANSITION_MS;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
-  private readonly _builder: (context: BuildContext) => VNode;
+  private readonly _builder: DialogOptions['builder'];
 
   constructor(options: DialogOptions) {
     super();
@@ -210,29 +266,34 @@ export class DialogRoute extends Route {
     this.label = options.label;
   }
 
-  build(context: BuildContext): VNode {
-    return this._builder(context);
-  }
-
-  describe(): string {
+  get name(): string {
     return this.label ?? 'dialog';
   }
-}
 
-export type BackOutcome = 'handled' | 'popped' | 'bottom';
+  get isOpen(): boolean {
+    return this.isOnStack;
+  }
+
+  close(): void {
+    if (this.isOnStack) this._navigator?._remove(this);
+  }
+
+  build(context: BuildContext): VNode {
+    return this._builder(context, this);
+  }
+}
 
 /** The one navigation stack of pages and dialogs. */
 export class StackNavigator {
   /** Every route still drawn, bottom first: the live stack plus routes that are leaving. */
   private _entries: Route[] = [];
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
 
   /** The live stack, bottom first: routes that are leaving are not on it. */
   get routes(): Route[] {
-    return this._entries.filter((r) => r.status === 'entering' || r.status === 'active');
+    return this._entries.filter((r) => r.isOnStack);
   }
 
   /** What the renderer draws, bottom first. */
@@ -245,30 +306,24 @@ export class StackNavigator {
     return live[live.length - 1];
   }
 
-  get version(): number {
-    return this._version;
+  /** Tells `listener` of every change to the stack; returns the cleanup. */
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
+
+  push(route: PageRoute): void {
+    this._insert(route, this._entries.length);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  push(route: Route): void {
+  /** Opens a modal dialog on top of the stack. */
+  showDialog(options: DialogOptions): DialogHandle {
+    const route = new DialogRoute(options);
     this._insert(route, this._entries.length);
+    return route;
   }
 
   /** Removes the top entry of the live stack (an open dialog if there is one). */
   pop(): void {
     const top = this.top;
     if (top) this._remove(top);
-  }
-
-  /** Removes `route` from the stack if it is still on it; anything else stays. */
-  removeRoute(route: Route): boolean {
-    if (route.navigator !== this || (route.status !== 'entering' && route.status !== 'active')) return false;
-    this._remove(route);
-    return true;
   }
 
   /** Removes every entry above the bottom one. */
@@ -278,28 +333,16 @@ export class StackNavigator {
   }
 
   /** Puts `route` in place of the bottom entry, which is disposed once the new route has come in. */
-  replaceFirst(route: Route): void {
+  replaceFirst(route: PageRoute): void {
     const first = this.routes[0];
     if (!first) {
       this.push(route);
       return;
     }
-    first.status = 'leaving';
-    first.holdOnExit = true;
+    first._status = 'leaving';
+    first._holdOnExit = true;
     this._insert(route, this._entries.indexOf(first) + 1);
     this._after(route.transitionMs, () => this._drop(first));
-  }
-
-  /** The system back action: the top route's own handler, else pop, else the bottom was reached. */
-  handleBack(): BackOutcome {
-    const top = this.top;
-    if (!top) return 'bottom';
-    if (top.handleBack()) return 'handled';
-    if (this.routes.length > 1 || top.kind === 'dialog') {
-      this._remove(top);
-      return 'popped';
-    }
-    return 'bottom';
   }
 
   /** Ends every route at once: the app root that owned this stack is going away. */
@@ -307,36 +350,38 @@ export class StackNavigator {
     this._disposed = true;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    for (const r of [...this._entries].reverse()) r.dispose();
+    for (const r of [...this._entries].reverse()) r._dispose();
     this._entries = [];
     this._changed();
   }
 
+  /** Takes `route` off the stack; it leaves over its exit transition. */
+  _remove(route: Route): void {
+    if (route._navigator !== this || !route.isOnStack) return;
+    route._status = 'leaving';
+    this._changed();
+    this._after(route.transitionMs, () => this._drop(route));
+  }
+
   private _insert(route: Route, index: number): void {
     if (this._disposed) throw new Error('This navigator has been disposed.');
-    if (route.status !== 'pending') throw new Error(`Route "${route.describe()}" is already on a stack.`);
-    route.status = 'entering';
+    if (route.status !== 'pending') throw new Error(`Route "${route.name}" is already on a stack.`);
+    route._status = 'entering';
     this._entries.splice(index, 0, route);
-    route.install(this);
+    route._install(this);
     this._after(route.transitionMs, () => {
       if (route.status === 'entering') {
-        route.status = 'active';
+        route._status = 'active';
         this._changed();
       }
     });
     this._changed();
   }
 
-  private _remove(route: Route): void {
-    route.status = 'leaving';
-    this._changed();
-    this._after(route.transitionMs, () => this._drop(route));
-  }
-
   private _drop(route: Route): void {
     const i = this._entries.indexOf(route);
     if (i >= 0) this._entries.splice(i, 1);
-    route.dispose();
+    route._dispose();
     this._changed();
   }
 
@@ -353,31 +398,6 @@ export class StackNavigator {
   }
 
   private _changed(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
-}
-
-export interface DialogHandle {
-  /** Closes this dialog if it is still open; never removes anything else. */
-  close(): void;
-  readonly isOpen: boolean;
-  /** Settles when the dialog has gone, however it was closed. */
-  readonly closed: Promise<void>;
-}
-
-/** Opens a modal dialog on top of the navigation stack that holds `context`'s route. */
-export function showDialog(context: BuildContext, options: DialogOptions): DialogHandle {
-  const navigator = context.navigator;
-  const route = new DialogRoute(options);
-  navigator.push(route);
-  return {
-    close: () => {
-      navigator.removeRoute(route);
-    },
-    get isOpen() {
-      return route.status === 'entering' || route.status === 'active';
-    },
-    closed: route.disposed,
-  };
 }

@@ -37,12 +37,12 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
 
   if (route instanceof DialogRoute) {
     return (
-      <div class={classes.join(' ')} style={style} data-route={route.describe()} data-route-id={route.id} data-status={route.status} inert={inert}>
+      <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
         <div
           class="zb-barrier"
           style={{ background: route.barrierColor }}
           onClick={() => {
-            if (route.barrierDismissible) route.navigator?.removeRoute(route);
+            if (route.barrierDismissible) route.close();
           }}
         />
         <div class="zb-dialog-frame">
@@ -54,7 +54,7 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
     );
   }
   return (
-    <div class={classes.join(' ')} style={style} data-route={route.describe()} data-route-id={route.id} data-status={route.status} inert={inert}>
+    <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
       {route.build(route.context)}
     </div>
   );

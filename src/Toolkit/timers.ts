@@ -5,7 +5,6 @@ export function delay(ms: number): Promise<void> {
 
 export interface PeriodicTimer {
   cancel(): void;
-  readonly isActive: boolean;
 }
 
 /** A repeating timer whose callback receives the timer itself, so a tick can cancel its own timer. */
@@ -16,9 +15,6 @@ export function periodic(ms: number, tick: (timer: PeriodicTimer) => void): Peri
       if (!active) return;
       active = false;
       clearInterval(id);
-    },
-    get isActive() {
-      return active;
     },
   };
   const id = setInterval(() => {

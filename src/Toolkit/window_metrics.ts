@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 export interface LogicalSize {
   width: number;
   height: number;
@@ -17,7 +18,7 @@ const _browserSize: SizeSource = () => (_browserReading ??= { width: window.inne
 
 let _source: SizeSource = _browserSize;
 let _settled: LogicalSize | null = null;
-const _listeners = new Set<() => void>();
+const _listeners = new Listeners();
 
 function _isEditing(): boolean {
   const el = typeof document === 'undefined' ? null : document.activeElement;
@@ -42,16 +43,16 @@ export function windowSize(): LogicalSize {
 
 /** Calls `listener` when the logical size changes; returns the cleanup. */
 export function onWindowSizeChange(listener: () => void): () => void {
-  _listeners.add(listener);
+  const off = _listeners.add(listener);
   if (_listeners.size === 1 && typeof window !== 'undefined') window.addEventListener('resize', _notify);
   return () => {
-    _listeners.delete(listener);
+    off();
     if (_listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', _notify);
   };
 }
 
 function _notify(): void {
-  for (const l of [..._listeners]) l();
+  _listeners.emit();
 }
 
 /** Tests drive the window size through this; `null` restores the browser's own. */

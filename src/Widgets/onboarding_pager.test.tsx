@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { dotLook, easeIn, OnboardingPager, PagerMotion, type PageDescription } from './onboarding_pager';
+import { easeIn } from './easing';
+import { dotLook, OnboardingPager, type PageDescription } from './onboarding_pager';
+import { PagerMotion } from './pager_motion';
 
 const K_WIDTH = 375;
 

@@ -1,4 +1,4 @@
-import { ratingAt } from './rating_dialog';
+import { ratingAt } from './star_rating';
 
 describe('sliding along the stars', () => {
   // Cells of 48 px: a 40 px star with 4 px either side.

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'preact/hooks';
-import type { BuildContext } from '../Toolkit/navigator';
+import type { DialogHandle } from '../Toolkit/navigator';
 import './rating_dialog.css';
 import { argb } from './colors';
+import { usePointerDrag } from './pointer_drag';
+import { K_STAR_COUNT, ratingAfterTap, ratingAt } from './star_rating';
 
 /** What a star-rating dialog asks and what it does with the answer; made once per prompt. */
 export interface RatingDialogSettings {
@@ -24,7 +26,6 @@ export interface RatingDialogSettings {
   onCancel: () => void;
 }
 
-const K_STAR_COUNT = 5;
 const K_STAR_GAP = 4;
 const K_DISABLED = 'rgba(0, 0, 0, 0.38)';
 const K_COMMENT_LINE_PX = 20;
@@ -34,16 +35,6 @@ const K_SLIDE_SLOP_PX = 4;
 const K_MIN_IMAGE_PX = 40;
 /** The window height the dialog's frame and everything but the picture take up. */
 const K_ROOM_BESIDE_IMAGE_PX = 340;
-
-/** The rating a finger at `x` px from the row's start points to: the nearest whole star. */
-export function ratingAt(x: number, cellWidth: number, count = K_STAR_COUNT): number {
-  return Math.max(0, Math.min(count, Math.round(x / cellWidth)));
-}
-
-/** The rating after a tap on star `star` (1-based): the first star again at 1 clears it. */
-export function ratingAfterTap(current: number, star: number): number {
-  return star === 1 && current === 1 ? 0 : star;
-}
 
 function _Star({ filled, color, size }: { filled: boolean; color: string; size: number }) {
   return (
@@ -58,30 +49,26 @@ function _Star({ filled, color, size }: { filled: boolean; color: string; size: 
 
 /**
  * A star-rating prompt inside a dialog route: an image, a title, five stars to tap or slide
- * along, a comment field and "Submit". `context` is the dialog route's own, so closing
- * removes this dialog and nothing else.
+ * along, a comment field and "Submit". Closing closes `dialog` and nothing else.
  */
-export function RatingDialog({ settings, context }: { settings: RatingDialogSettings; context: BuildContext }) {
+export function RatingDialog({ settings, dialog }: { settings: RatingDialogSettings; dialog: DialogHandle }) {
   const [rating, setRating] = useState(settings.initialRating);
   const [sliding, setSliding] = useState(false);
   const comment = useRef('');
   const row = useRef<HTMLDivElement>(null);
-  const slider = useRef<{ id: number; x: number; moving: boolean } | null>(null);
   const cell = settings.starSize + 2 * K_STAR_GAP;
   const starColor = argb(settings.starColor);
 
-  const close = () => {
-    if (context.mounted) context.navigator.removeRoute(context.route);
-  };
-  const endSlide = (e: PointerEvent) => {
-    if (slider.current?.id !== e.pointerId) return;
-    slider.current = null;
-    setSliding(false);
-  };
-  const slideTo = (clientX: number) => {
-    const left = row.current?.getBoundingClientRect().left ?? 0;
-    setRating(ratingAt(clientX - left, cell));
-  };
+  const close = () => dialog.close();
+  // A slide along the row sets the rating under the finger; captured only once it slides, so a
+  // plain tap still lands on its star.
+  const slide = usePointerDrag({
+    slop: K_SLIDE_SLOP_PX,
+    measure: (dx) => Math.abs(dx),
+    onDragStart: () => setSliding(true),
+    onDragMove: (e) => setRating(ratingAt(e.clientX - (row.current?.getBoundingClientRect().left ?? 0), cell)),
+    onEnd: () => setSliding(false),
+  });
 
   return (
     <div class="zb-rating-dialog" style={_boxStyle}>
@@ -123,27 +110,7 @@ export function RatingDialog({ settings, context }: { settings: RatingDialogSett
           aria-label="Rating"
           class="zb-rating-stars"
           style={{ display: 'flex', justifyContent: 'center', alignSelf: 'center', touchAction: 'none' }}
-          onPointerDown={(e) => {
-            if (slider.current === null) slider.current = { id: e.pointerId, x: e.clientX, moving: false };
-          }}
-          onPointerMove={(e) => {
-            const s = slider.current;
-            if (!s || s.id !== e.pointerId) return;
-            if (!s.moving) {
-              if (Math.abs(e.clientX - s.x) < K_SLIDE_SLOP_PX) return;
-              // Captured only once it slides, so a plain tap still lands on its star.
-              s.moving = true;
-              setSliding(true);
-              try {
-                row.current?.setPointerCapture(e.pointerId);
-              } catch {
-                // Synthetic pointers cannot be captured; sliding still follows them.
-              }
-            }
-            slideTo(e.clientX);
-          }}
-          onPointerUp={endSlide}
-          onPointerCancel={endSlide}
+          {...slide}
         >
           {Array.from({ length: K_STAR_COUNT }, (_, i) => (
             <button

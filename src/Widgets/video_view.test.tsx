@@ -13,7 +13,7 @@ describe('VideoView', () => {
     [375, 812],
     [360, 640],
     [768, 1024],
-  ])('stretches the picture over a box of exactly the screen, %i x %i', (width, height) => {
+  ])('covers a box of exactly the screen with the picture, cropped centrally, %i x %i', (width, height) => {
     setWindowSizeSource(() => ({ width, height }));
     const player = new HtmlVideoPlayer('assets/2.mp4');
     const { container } = render(<VideoView player={player} />);
@@ -21,7 +21,7 @@ describe('VideoView', () => {
     expect([b.style.width, b.style.height]).toEqual([`${width}px`, `${height}px`]);
     expect(b.style.background).toContain('rgb(0, 0, 0)');
     expect(player.element.parentElement).toBe(b);
-    expect(player.element.style.objectFit).toBe('fill');
+    expect(player.element.style.objectFit).toBe('cover');
     expect([player.element.style.width, player.element.style.height]).toEqual(['100%', '100%']);
   });
 

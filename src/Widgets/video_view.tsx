@@ -9,8 +9,9 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
 }
 
 /**
- * A video stretched over a box of exactly the screen's logical size: it always covers the whole
- * screen, whatever the video's own proportions. Black shows until the first frame.
+ * A video over a box of exactly the screen's logical size, scaled to cover it and cropped
+ * centrally, so the picture fills any screen without being distorted (the videos are framed for
+ * that crop). Black shows until the first frame.
  *
  * With `standby` the box is laid out over the screen but invisible, and holds the picture only
  * while no other view shows it: a screen that will show a video soon keeps it in the page this
@@ -26,7 +27,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
     const el = videoElementOf(player);
     if (!host || !el || player.isDisposed) return;
     if (standby && el.isConnected) return;
-    Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'fill' });
+    Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
     host.appendChild(el);
     return () => {
       if (el.parentNode === host) host.removeChild(el);

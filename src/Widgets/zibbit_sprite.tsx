@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { usePointerDrag } from './pointer_drag';
 
 /** How far a finger may move and still count as a tap, in logical pixels. */
 export const K_TAP_SLOP = 18;
@@ -19,7 +19,15 @@ export interface ZibbitSpriteProps {
  * wherever the previous one had got to.
  */
 export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpriteProps) {
-  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  // A tap belongs to the sprite it started on: the sprite hops every 100 ms, so by the time
+  // the finger lifts it is usually somewhere else. The pointer is captured at its press.
+  const press = usePointerDrag({
+    slop: K_TAP_SLOP,
+    captureOnPress: true,
+    onEnd: (end) => {
+      if (end === 'tap') onTap();
+    },
+  });
   return (
     <button
       type="button"
@@ -41,23 +49,9 @@ export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpritePr
         transition: `transform ${K_GLIDE_MS}ms linear`,
         willChange: 'transform',
       }}
-      // A tap belongs to the sprite it started on: the sprite hops every 100 ms, so by the time
-      // the finger lifts it is usually somewhere else. Touch pointers are captured by the
-      // element they went down on; the mouse is captured here explicitly.
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-      }}
-      onPointerUp={(e) => {
-        const start = down.current;
-        down.current = null;
-        if (!start || start.id !== e.pointerId) return;
-        if (Math.hypot(e.clientX - start.x, e.clientY - start.y) <= K_TAP_SLOP) onTap();
-      }}
-      onPointerCancel={() => {
-        down.current = null;
-      }}
+      onPointerDown={press.onPointerDown}
+      onPointerUp={press.onPointerUp}
+      onPointerCancel={press.onPointerCancel}
       onClick={(e) => {
         // Pointer taps are handled above; a click with no pointer behind it is the keyboard.
         if (e.detail === 0) onTap();

@@ -7,6 +7,7 @@ import { installFakes } from './fakes';
 
 /** Stands in for the menu that pushed the chase. */
 export class Menu implements Screen {
+  readonly routeName = 'Menu';
   createState() {
     return new _MenuState();
   }
@@ -32,7 +33,7 @@ export function startChase(os: OperatingSystem = 'android', size = { width: 375,
 
 /** What is on the live stack, bottom first, by screen or dialog name. */
 export function stackNames(navigator: StackNavigator): string[] {
-  return navigator.routes.map((r: Route) => r.describe());
+  return navigator.routes.map((r: Route) => r.name);
 }
 
 /** The lines the game printed through console.log. */

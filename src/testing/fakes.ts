@@ -11,6 +11,7 @@ import type { Share, ShareOrigin } from '../Platform/share';
 import type { SystemApp } from '../Platform/system_app';
 import type { Tracking, TrackingStatus } from '../Platform/tracking';
 import type { Vibration } from '../Platform/vibration';
+import { Listeners } from '../Toolkit/listeners';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../Platform/video';
 
 /** A promise whose outcome the test decides. */
@@ -58,8 +59,8 @@ export class FakeMessaging extends Recorder implements Messaging {
   token: string | null = 'fake-token';
   subscribeAnswer: () => Promise<void> = () => Promise.resolve();
   tokenAnswer: () => Promise<string | null> = () => Promise.resolve(this.token);
-  readonly foreground = new Set<PushListener>();
-  readonly opened = new Set<PushListener>();
+  readonly foreground = new Listeners<[PushMessage]>();
+  readonly opened = new Listeners<[PushMessage]>();
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
 
   subscribeToTopic(topic: string): Promise<void> {
@@ -72,13 +73,11 @@ export class FakeMessaging extends Recorder implements Messaging {
   }
   onMessage(listener: PushListener): () => void {
     this._record('onMessage');
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    return this.foreground.add(listener);
   }
   onMessageOpenedApp(listener: PushListener): () => void {
     this._record('onMessageOpenedApp');
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
   onBackgroundMessage(handler: (m: PushMessage) => Promise<void>): void {
     this._record('onBackgroundMessage');
@@ -86,10 +85,10 @@ export class FakeMessaging extends Recorder implements Messaging {
   }
   /** Delivers a message as the messaging client would. */
   deliverForeground(message: PushMessage): void {
-    for (const l of [...this.foreground]) l(message);
+    this.foreground.emit(message);
   }
   deliverOpened(message: PushMessage): void {
-    for (const l of [...this.opened]) l(message);
+    this.opened.emit(message);
   }
   deliverBackground(message: PushMessage): Promise<void> {
     if (!this.backgroundHandler) throw new Error('No background handler registered.');
@@ -273,17 +272,16 @@ export class FakeOrientation extends Recorder implements OrientationLock {
 }
 
 export class FakeSystemApp extends Recorder implements SystemApp {
-  readonly backHandlers = new Set<() => void>();
+  readonly backHandlers = new Listeners();
   onBackButton(handler: () => void): () => void {
-    this.backHandlers.add(handler);
-    return () => this.backHandlers.delete(handler);
+    return this.backHandlers.add(handler);
   }
   exitApp(): void {
     this._record('exitApp');
   }
   /** The player presses the system back button. */
   pressBack(): void {
-    for (const h of [...this.backHandlers]) h();
+    this.backHandlers.emit();
   }
 }
 
@@ -291,7 +289,7 @@ export class FakeSystemApp extends Recorder implements SystemApp {
 export class FakeVideoPlayer extends Recorder implements VideoPlayer {
   value: VideoValue = emptyVideoValue();
   isDisposed = false;
-  readonly listeners = new Set<() => void>();
+  readonly listeners = new Listeners();
   initAnswer: Deferred<void> = new Deferred<void>();
   constructor(readonly asset: string) {
     super();
@@ -315,8 +313,7 @@ export class FakeVideoPlayer extends Recorder implements VideoPlayer {
   }
   addListener(listener: () => void): () => void {
     this._record('addListener');
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   dispose(): void {
     this._record('dispose');
@@ -326,7 +323,7 @@ export class FakeVideoPlayer extends Recorder implements VideoPlayer {
   /** Reports a change to every listener, as the real player does. */
   report(change: Partial<VideoValue> = {}): void {
     this.value = { ...this.value, ...change };
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
   /** The video reaches its end: a pause with the position at the duration. */
   reportEnd(duration = this.value.duration || 6): void {

@@ -1,16 +1,12 @@
 import type { PreviewChannel, PreviewCommand } from '../Platform/browser/channel';
+import { Listeners } from '../Toolkit/listeners';
 
 /** A preview channel that tests post to directly. */
 export function testChannel(): PreviewChannel & { send(command: PreviewCommand): void; readonly listeners: number } {
-  const listeners = new Set<(c: PreviewCommand) => void>();
+  const listeners = new Listeners<[PreviewCommand]>();
   return {
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    send(command) {
-      for (const l of [...listeners]) l(command);
-    },
+    subscribe: (l) => listeners.add(l),
+    send: (command) => listeners.emit(command),
     get listeners() {
       return listeners.size;
     },

@@ -1,3 +1,4 @@
+import { Listeners } from '../../Toolkit/listeners';
 import type { PushMessage } from '../messaging';
 
 /** The name of the channel the preview page (or a test) drives the simulated phone through. */
@@ -51,13 +52,13 @@ export function parsePreviewCommand(raw: unknown): PreviewCommand | null {
 
 /** The page's end of the `zibbit-preview` broadcast channel, opened while anyone listens. */
 export function openPreviewChannel(name = K_PREVIEW_CHANNEL): PreviewChannel & { close(): void } {
-  const listeners = new Set<(command: PreviewCommand) => void>();
+  const listeners = new Listeners<[PreviewCommand]>();
   let channel: BroadcastChannel | null = null;
 
   const onMessage = (event: MessageEvent) => {
     const command = parsePreviewCommand(event.data);
     if (!command) return;
-    for (const l of [...listeners]) callIsolated(l, command);
+    listeners.emit(command);
   };
   const close = () => {
     channel?.close();
@@ -65,13 +66,13 @@ export function openPreviewChannel(name = K_PREVIEW_CHANNEL): PreviewChannel & {
   };
   return {
     subscribe(listener) {
-      listeners.add(listener);
+      const off = listeners.add(listener);
       if (!channel && typeof BroadcastChannel !== 'undefined') {
         channel = new BroadcastChannel(name);
         channel.addEventListener('message', onMessage as EventListener);
       }
       return () => {
-        listeners.delete(listener);
+        off();
         if (listeners.size === 0) close();
       };
     },
@@ -80,18 +81,4 @@ export function openPreviewChannel(name = K_PREVIEW_CHANNEL): PreviewChannel & {
       close();
     },
   };
-}
-
-/**
- * Runs one listener so that its failure cannot keep the others from running; the failure still
- * surfaces as an uncaught error, as it would from the phone's own callback.
- */
-export function callIsolated<A extends unknown[]>(listener: (...args: A) => unknown, ...args: A): void {
-  try {
-    listener(...args);
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
 }

@@ -1,13 +1,5 @@
-import { createBrowserLinks, storePageUrl } from './links';
-
-const K_OPTIONS = {
-  inAppBrowserView: true,
-  forceWebView: false,
-  enableJavaScript: false,
-  enableDomStorage: false,
-  universalLinksOnly: false,
-  headers: {},
-};
+import { createBrowserLinks } from './links';
+import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
 
 function links(os: 'android' | 'ios' | 'other' = 'android') {
   const open = vi.fn(() => null);
@@ -25,7 +17,7 @@ describe('BrowserLinks', () => {
   ])('opens %s in a new tab: %s', async (url, web) => {
     const { open, links: l } = links();
     await expect(l.canOpenUrl(url)).resolves.toBe(web);
-    await expect(l.openUrl(url, K_OPTIONS)).resolves.toBe(web);
+    await expect(l.openUrl(url, K_WEB_LINK_OPTIONS)).resolves.toBe(web);
     if (web) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
     else expect(open).not.toHaveBeenCalled();
   });
@@ -34,10 +26,7 @@ describe('BrowserLinks', () => {
     ['android', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '123' }, 'https://play.google.com/store/apps/details?id=com.catchthezibbit.app'],
     ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' }, 'https://apps.apple.com/app/id1234567890'],
     ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '' }, 'https://apps.apple.com/search?term=Catch%20the%20zibbit'],
-    ['other', { androidAppId: 'a', iOSAppId: '42' }, 'https://apps.apple.com/app/id42'],
-    ['android', { androidAppId: 'a&id=evil', iOSAppId: '' }, 'https://play.google.com/store/apps/details?id=a%26id%3Devil'],
-  ] as const)('opens the %s store page for %o', async (os, ids, url) => {
-    expect(storePageUrl(os, ids)).toBe(url);
+  ] as const)('opens the %s store page for %o on the web', async (os, ids, url) => {
     const { open, links: l } = links(os);
     await l.openStorePage(ids);
     expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');

@@ -1,7 +1,6 @@
 import type { OperatingSystem } from '../device';
 import type { Links, OpenUrlOptions, StoreIds } from '../links';
-
-const K_APP_NAME = 'Catch the zibbit';
+import { storeAddresses } from '../store_pages';
 
 /** Only web links leave the page: a `javascript:` or `data:` address must never be opened. */
 function _isWebUrl(url: string): boolean {
@@ -11,14 +10,6 @@ function _isWebUrl(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The web pages of the emulated phone's store. */
-export function storePageUrl(os: OperatingSystem, ids: StoreIds): string {
-  if (os === 'android') return `https://play.google.com/store/apps/details?id=${encodeURIComponent(ids.androidAppId)}`;
-  return ids.iOSAppId
-    ? `https://apps.apple.com/app/id${encodeURIComponent(ids.iOSAppId)}`
-    : `https://apps.apple.com/search?term=${encodeURIComponent(K_APP_NAME)}`;
 }
 
 /** Links and store pages open in a new tab. `window.open` is looked up at each call, so tests can stub it. */
@@ -31,7 +22,7 @@ export function createBrowserLinks(os: OperatingSystem, win: Window = window): L
       return Promise.resolve(true);
     },
     openStorePage(ids: StoreIds) {
-      win.open(storePageUrl(os, ids), '_blank', 'noopener');
+      win.open(storeAddresses(os, ids).web, '_blank', 'noopener');
       return Promise.resolve();
     },
   };

@@ -1,6 +1,7 @@
 import { PlatformException } from '../errors';
 import type { Messaging, PushListener, PushMessage } from '../messaging';
-import { callIsolated, type PreviewChannel } from './channel';
+import { Listeners } from '../../Toolkit/listeners';
+import type { PreviewChannel } from './channel';
 
 const K_TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 const K_TOKEN_KEY = 'zibbit-preview-token';
@@ -33,16 +34,16 @@ function _sessionStorage(): Storage | null {
 
 /** Push messages arrive over the preview channel instead of the push service. */
 export function createBrowserMessaging(channel: PreviewChannel, storage: Storage | null = _sessionStorage()): Messaging {
-  const foreground = new Set<PushListener>();
-  const opened = new Set<PushListener>();
+  const foreground = new Listeners<[PushMessage]>();
+  const opened = new Listeners<[PushMessage]>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let token: string | null = null;
   // Listening from the start, as the phone's client does: a message with no listener yet is dropped.
   channel.subscribe((command) => {
     if (command.type !== 'push') return;
     const message = command.message;
-    if (command.delivery === 'foreground') for (const l of [...foreground]) callIsolated(l, message);
-    else if (command.delivery === 'opened') for (const l of [...opened]) callIsolated(l, message);
+    if (command.delivery === 'foreground') foreground.emit(message);
+    else if (command.delivery === 'opened') opened.emit(message);
     else if (background) void background(message);
   });
   return {
@@ -58,14 +59,8 @@ export function createBrowserMessaging(channel: PreviewChannel, storage: Storage
       token ??= _simulatedToken(storage);
       return Promise.resolve(token);
     },
-    onMessage(listener: PushListener) {
-      foreground.add(listener);
-      return () => foreground.delete(listener);
-    },
-    onMessageOpenedApp(listener: PushListener) {
-      opened.add(listener);
-      return () => opened.delete(listener);
-    },
+    onMessage: (listener: PushListener) => foreground.add(listener),
+    onMessageOpenedApp: (listener: PushListener) => opened.add(listener),
     onBackgroundMessage(handler: (message: PushMessage) => Promise<void>) {
       background = handler;
     },

@@ -1,5 +1,6 @@
 import type { SystemApp } from '../system_app';
-import { callIsolated, type PreviewChannel } from './channel';
+import { Listeners } from '../../Toolkit/listeners';
+import type { PreviewChannel } from './channel';
 
 const K_BACK_STATE = { zibbitBack: true };
 
@@ -12,11 +13,11 @@ export function createBrowserSystemApp(
   intercept: () => boolean = () => false,
   win: Window = window,
 ): SystemApp {
-  const handlers = new Set<() => void>();
+  const handlers = new Listeners();
   let listening = false;
   const back = () => {
     if (intercept()) return;
-    for (const h of [...handlers]) callIsolated(h);
+    handlers.emit();
   };
   const listen = () => {
     if (listening) return;
@@ -37,9 +38,9 @@ export function createBrowserSystemApp(
   };
   return {
     onBackButton(handler: () => void) {
-      handlers.add(handler);
+      const off = handlers.add(handler);
       listen();
-      return () => handlers.delete(handler);
+      return off;
     },
     exitApp() {
       // A page cannot leave the browser.

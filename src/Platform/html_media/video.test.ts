@@ -1,3 +1,4 @@
+import { captureRethrown } from '../../testing/rethrown';
 import { PlatformException } from '../errors';
 import { HtmlVideoPlayer } from './video';
 import type { VideoValue } from '../video';
@@ -207,19 +208,10 @@ describe('HtmlVideoPlayer', () => {
     });
     const seen: number[] = [];
     player.addListener(() => seen.push(1));
-    const uncaught = new Promise<unknown>((resolve) => {
-      const original = queueMicrotask;
-      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => original(() => {
-        try {
-          fn();
-        } catch (e) {
-          resolve(e);
-        }
-      }));
-    });
+    const rethrown = captureRethrown();
     await player.play();
     expect(seen).toEqual([1]);
     expect(reports.length).toBe(1);
-    await expect(uncaught).resolves.toBe(boom);
+    await expect(rethrown.next).resolves.toBe(boom);
   });
 });

@@ -1,3 +1,4 @@
+import { Listeners } from '../../Toolkit/listeners';
 import { PlatformException } from '../errors';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
 
@@ -9,17 +10,6 @@ const K_MEDIA_ERRORS: Record<number, string> = {
   3: 'the video could not be decoded',
   4: 'the video format or file is not supported or not found',
 };
-
-// One listener's failure must not keep the others from hearing the change; it still surfaces as uncaught.
-function _callIsolated(listener: () => void): void {
-  try {
-    listener();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
-}
 
 function _seconds(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -36,7 +26,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   value: VideoValue = emptyVideoValue();
 
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _unlisten: Array<() => void> = [];
   private _disposed = false;
   // Play was asked for and not paused since: honoured once the video is initialised.
@@ -142,10 +132,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   addListener(listener: () => void): () => void {
     if (this._disposed) return () => {};
-    // Wrapped so that adding the same function twice makes two listeners, as it would be two calls.
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
+    return this._listeners.add(listener);
   }
 
   dispose(): void {
@@ -240,7 +227,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private _report(): void {
-    for (const l of [...this._listeners]) _callIsolated(l);
+    this._listeners.emit();
   }
 }
 

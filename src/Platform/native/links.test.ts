@@ -1,7 +1,6 @@
 import type { OperatingSystem } from '../device';
-import type { OpenUrlOptions } from '../links';
-import { K_APP_STORE_URL } from '../../Utils/constants';
-import { createNativeLinks, storeAddresses, type AppLauncherCalls, type BrowserCalls } from './links';
+import { createNativeLinks, type AppLauncherCalls, type BrowserCalls } from './links';
+import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
 
 const ids = { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' };
 
@@ -14,43 +13,27 @@ function standIn(os: OperatingSystem, canOpen = true, completed = true) {
   return { launcher, browser, links: createNativeLinks(os, launcher as AppLauncherCalls, browser as BrowserCalls) };
 }
 
-const webOptions: OpenUrlOptions = {
-  inAppBrowserView: true,
-  forceWebView: false,
-  enableJavaScript: false,
-  enableDomStorage: false,
-  universalLinksOnly: false,
-  headers: {},
-};
-
 describe('native links', () => {
-  it.each([
-    ['android', ids, 'market://details?id=com.catchthezibbit.app', 'https://play.google.com/store/apps/details?id=com.catchthezibbit.app'],
-    ['ios', ids, 'itms-apps://apps.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890'],
-    ['ios', { ...ids, iOSAppId: '' }, null, K_APP_STORE_URL],
-  ] as const)('on %s the store page for %o is %s, then %s', (os, storeIds, app, web) => {
-    expect(storeAddresses(os, storeIds)).toEqual({ app, web });
-  });
-
   it.each([
     ['android', true, true, ['market://details?id=com.catchthezibbit.app']],
     ['android', false, true, ['https://play.google.com/store/apps/details?id=com.catchthezibbit.app']],
     ['ios', true, true, ['itms-apps://apps.apple.com/app/id1234567890']],
     ['ios', false, true, ['https://apps.apple.com/app/id1234567890']],
     ['ios', true, false, ['itms-apps://apps.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890']],
-  ] as const)('store redirect on %s (can open: %s, opened: %s) launches %o', async (os, canOpen, completed, launched) => {
+    ['ios', true, true, ['https://apps.apple.com/search?term=Catch%20the%20zibbit'], ''],
+  ] as Array<[OperatingSystem, boolean, boolean, string[], string?]>)('store redirect on %s (can open: %s, opened: %s) launches %o', async (os, canOpen, completed, launched, iOSAppId = ids.iOSAppId) => {
     const { launcher, browser, links } = standIn(os, canOpen, completed);
-    await links.openStorePage(ids);
+    await links.openStorePage({ ...ids, iOSAppId });
     expect(launcher.openUrl.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)).toEqual(launched);
     expect(browser.open).not.toHaveBeenCalled();
   });
 
   it('opens web links in the in-app browser view and everything else through the launcher', async () => {
     const { launcher, browser, links } = standIn('android');
-    await expect(links.openUrl('https://play.google.com/store/apps/details?id=x', webOptions)).resolves.toBe(true);
+    await expect(links.openUrl('https://play.google.com/store/apps/details?id=x', K_WEB_LINK_OPTIONS)).resolves.toBe(true);
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://play.google.com/store/apps/details?id=x' });
-    await links.openUrl('market://details?id=x', webOptions);
-    await links.openUrl('https://example.org/', { ...webOptions, inAppBrowserView: false });
+    await links.openUrl('market://details?id=x', K_WEB_LINK_OPTIONS);
+    await links.openUrl('https://example.org/', { ...K_WEB_LINK_OPTIONS, inAppBrowserView: false });
     expect(launcher.openUrl.mock.calls).toEqual([[{ url: 'market://details?id=x' }], [{ url: 'https://example.org/' }]]);
   });
 

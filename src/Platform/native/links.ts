@@ -2,24 +2,13 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { OperatingSystem } from '../device';
 import type { Links, OpenUrlOptions, StoreIds } from '../links';
-import { K_APP_STORE_URL } from '../../Utils/constants';
+import { storeAddresses } from '../store_pages';
 import * as plugins from './plugins';
 
 export type AppLauncherCalls = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 export type BrowserCalls = Pick<BrowserPlugin, 'open'>;
 
 const _isWebLink = (url: string) => /^https?:\/\//i.test(url);
-
-/** The store app's page for the game, then the same page on the web. */
-export function storeAddresses(os: OperatingSystem, ids: StoreIds): { app: string | null; web: string } {
-  if (os === 'android') {
-    const id = encodeURIComponent(ids.androidAppId);
-    return { app: `market://details?id=${id}`, web: `https://play.google.com/store/apps/details?id=${id}` };
-  }
-  // Before the App Store listing exists there is no id to open; the web search for the game stands in.
-  if (!/^\d+$/.test(ids.iOSAppId)) return { app: null, web: K_APP_STORE_URL };
-  return { app: `itms-apps://apps.apple.com/app/id${ids.iOSAppId}`, web: `https://apps.apple.com/app/id${ids.iOSAppId}` };
-}
 
 /**
  * Links through the app launcher (other apps, the store) and the in-app browser view (web links).

@@ -1,6 +1,7 @@
 import type { PushMessage } from '../messaging';
 import { createNativeMessaging, toPushMessage, type AppStateCalls, type FirebaseMessagingCalls } from './messaging';
 import { PluginEvents } from '../../testing/plugin_events';
+import { captureRethrown } from '../../testing/rethrown';
 import { settle } from '../../testing/settle';
 
 function standIn(token = 'device-token') {
@@ -94,6 +95,7 @@ describe('native push messages', () => {
   it('keeps delivering when one listener or the background handler fails', async () => {
     const { events, appEvents, messaging } = standIn();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rethrown = captureRethrown();
     const after = vi.fn();
     messaging.onMessage(() => {
       throw new Error('no screen');
@@ -106,7 +108,8 @@ describe('native push messages', () => {
     events.emit('notificationReceived', received({ title: 'B' }));
     await settle();
     expect(after).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(rethrown.errors.map(String)).toEqual(['Error: no screen']);
+    expect(error.mock.calls.map((c) => String(c[1]))).toEqual(['Error: handler broke']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppPlugin } from '@capacitor/app';
 import type { Messaging, PushListener, PushMessage } from '../messaging';
+import { Listeners } from '../../Toolkit/listeners';
 import * as plugins from './plugins';
 
 export type FirebaseMessagingCalls = Pick<FirebaseMessagingPlugin, 'subscribeToTopic' | 'getToken' | 'addListener'>;
@@ -32,25 +33,14 @@ export function createNativeMessaging(
   plugin: FirebaseMessagingCalls = plugins.FirebaseMessaging,
   app: AppStateCalls = plugins.App,
 ): Messaging {
-  const foreground = new Set<PushListener>();
-  const opened = new Set<PushListener>();
+  const foreground = new Listeners<[PushMessage]>();
+  const opened = new Listeners<[PushMessage]>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   // JavaScript runs only once the app's activity exists, so it starts in the foreground.
   let active = true;
   let stateSeen = false;
   let receiving: Promise<unknown> | null = null;
   let openedListening: Promise<unknown> | null = null;
-
-  // One listener's fault must not keep the others from their message.
-  const deliver = (listeners: Set<PushListener>, message: PushMessage) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(message);
-      } catch (error) {
-        console.error('Push message listener failed:', error);
-      }
-    }
-  };
 
   const receive = () =>
     (receiving ??= Promise.all([
@@ -64,7 +54,7 @@ export function createNativeMessaging(
       plugin.addListener('notificationReceived', (event) => {
         const message = toPushMessage(event.notification);
         if (active) {
-          deliver(foreground, message);
+          foreground.emit(message);
         } else if (background) {
           const handler = background;
           Promise.resolve()
@@ -83,16 +73,16 @@ export function createNativeMessaging(
       return token ? token : null;
     },
     onMessage(listener: PushListener) {
-      foreground.add(listener);
+      const off = foreground.add(listener);
       void receive();
-      return () => foreground.delete(listener);
+      return off;
     },
     onMessageOpenedApp(listener: PushListener) {
-      opened.add(listener);
+      const off = opened.add(listener);
       openedListening ??= plugin.addListener('notificationActionPerformed', (event) =>
-        deliver(opened, toPushMessage(event.notification)),
+        opened.emit(toPushMessage(event.notification)),
       );
-      return () => opened.delete(listener);
+      return off;
     },
     onBackgroundMessage(handler: (message: PushMessage) => Promise<void>) {
       background = handler;

@@ -1,5 +1,5 @@
 import config from '../../../capacitor.config';
-import { K_ANDROID_APP_ID } from '../../Utils/constants';
+import { K_ANDROID_APP_ID } from '../store_pages';
 import { drawableName } from './local_notifications';
 
 // The committed phone projects, read as text: a release-critical setting that drifts fails here.

@@ -1,4 +1,4 @@
-import { isNativeApp } from './install';
+import { isNativeApp } from './bridge';
 
 describe('isNativeApp', () => {
   it.each([

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { checkVideos, K_MAX_FLASHES_PER_SECOND, K_VIDEOS, transitionEnds, worstSecond } from './flash_check.mjs';
+
+/** A luminance series from (frames, level) steps. */
+function steps(...parts: [number, number][]): number[] {
+  return parts.flatMap(([n, v]) => Array<number>(n).fill(v));
+}
+
+/** A square wave between two levels, `period` frames a cycle. */
+function strobe(frames: number, period: number, lo: number, hi: number): number[] {
+  return Array.from({ length: frames }, (_, i) => (i % period < period / 2 ? lo : hi));
+}
+
+describe('flash counting', () => {
+  // 30 frames a second of video at double speed: one second of playback is 15 frames.
+  const perSecond = 15;
+  it.each([
+    ['one strike pulse is one flash', steps([10, 0.01], [2, 0.6], [20, 0.05]), 1],
+    ['a dark room lighting up for good is half a flash', steps([10, 0.01], [30, 0.5]), 0.5],
+    ['a strobe of 6 frames a cycle is 2.5 flashes in a second', strobe(60, 6, 0.02, 0.5), 2.5],
+    ['a strobe of 4 frames a cycle is over the limit', strobe(60, 4, 0.02, 0.5), 4],
+    ['swings between bright states are no flash', strobe(60, 2, 0.82, 1), 0],
+    ['swings under a tenth are no flash', strobe(60, 2, 0.1, 0.19), 0],
+    ['grain on a slow rise does not split it', [...steps([5, 0.05]), ...Array.from({ length: 20 }, (_, i) => 0.05 + i * 0.02 + (i % 2) * 0.03)], 0.5],
+  ])('%s', (_name, series, flashes) => {
+    expect(worstSecond(transitionEnds(series, 'general'), perSecond).flashes).toBe(flashes);
+  });
+
+  it('counts saturated-red swings above 20 and ignores smaller ones', () => {
+    expect(worstSecond(transitionEnds(strobe(30, 4, 0, 25), 'red'), perSecond).flashes).toBe(4);
+    expect(worstSecond(transitionEnds(strobe(30, 4, 0, 20), 'red'), perSecond).flashes).toBe(0);
+  });
+});
+
+describe('the scare videos', () => {
+  it(
+    `flash at most ${K_MAX_FLASHES_PER_SECOND} times in any second of playback, in any tile`,
+    async () => {
+      const lines: string[] = [];
+      const { ok, results } = await checkVideos(K_VIDEOS, (line: string) => lines.push(line));
+      expect(results).toHaveLength(5);
+      expect(ok, lines.join('\n')).toBe(true);
+    },
+    180_000,
+  );
+});
