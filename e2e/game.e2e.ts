@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseSoon, routeNames } from './helpers';
+import { catchZibbit, enterChase, routeNames } from './helpers';
 
 type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
 
@@ -19,7 +19,7 @@ function recordVibrations() {
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: Vibration[] }).__vibrations);
 
 /** The game loop's own console lines, in order. */
-const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to load: .*)$/;
+const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to (?:load|show): .*)$/;
 
 function loopLines(page: Page): string[] {
   const lines: string[] = [];
@@ -48,37 +48,10 @@ async function openApp(page: Page, query: string) {
   return { lines, errors };
 }
 
-/** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
-async function enterChase(page: Page) {
-  await button(page, 'Play Game').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-  await button(page, 'Close intro').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
-  await pauseSoon(page);
-  // The last glide runs out on the compositor's clock, which Playwright's does not hold.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
 async function openChase(page: Page, query: string) {
   const opened = await openApp(page, query);
   await enterChase(page);
   return opened;
-}
-
-/** Catches the zibbit where it stands, then lets time run again. */
-async function catchZibbit(page: Page) {
-  const zibbit = button(page, 'zibbit');
-  const box = (await zibbit.boundingBox())!;
-  // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeLessThanOrEqual(751);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x).toBeLessThanOrEqual(216);
-  expect(box.width).toBeGreaterThanOrEqual(49);
-  await zibbit.tap();
-  await expect(zibbit).toHaveCount(0);
-  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.resume();
 }
 
 /** The scare video plays at double speed over the whole screen, vibrating all the way, to its end. */
@@ -106,6 +79,7 @@ const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((
 const K_ANDROID_LINES = ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'];
 const K_IOS_LINES = ['hhhhhhhhh', 'true'];
 const K_NO_FILL = 'InterstitialAd failed to load: No fill';
+const K_SHOW_FAILED = 'InterstitialAd failed to show: The ad could not be shown';
 
 for (const [platform, unitLines] of [
   ['android', K_ANDROID_LINES],
@@ -157,6 +131,24 @@ for (const [platform, unitLines] of [
       await button(page, 'Go To Next Prank').tap();
       await expect.poll(() => screens(page)).toEqual(['Welcome']);
       await expect(advert(page)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('with ads that load but fail to show: each failure is reported once and the game goes on as without an ad', async ({ page }) => {
+      const { lines, errors } = await openChase(page, `platform=${platform}&ads=failShow&adDelay=0`);
+      await catchZibbit(page);
+      await watchScare(page, 'assets/3.mp4');
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+      expect(await vibrationCancelled(page)).toBe(true);
+      expect(lines).toEqual([...unitLines, K_SHOW_FAILED]);
+
+      await page.clock.runFor(100);
+      await button(page, 'Go To Next Prank').tap();
+      await expect.poll(() => screens(page)).toEqual(['Welcome']);
+      await expect(button(page, 'Play Game')).toBeVisible();
+      await expect(advert(page)).toHaveCount(0);
+      expect(lines).toEqual([...unitLines, K_SHOW_FAILED, K_SHOW_FAILED]);
       expect(errors).toEqual([]);
     });
 

@@ -65,3 +65,32 @@ export async function pauseSoon(page: Page) {
     }
   }
 }
+
+const _button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
+export async function enterChase(page: Page) {
+  await _button(page, 'Play Game').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
+  await _button(page, 'Close intro').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
+  await pauseSoon(page);
+  // The last glide runs out on the compositor's clock, which Playwright's does not hold.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+/** Catches the zibbit where it stands, then lets time run again. */
+export async function catchZibbit(page: Page) {
+  const zibbit = _button(page, 'zibbit');
+  const box = (await zibbit.boundingBox())!;
+  // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeLessThanOrEqual(751);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeLessThanOrEqual(216);
+  expect(box.width).toBeGreaterThanOrEqual(49);
+  await zibbit.tap();
+  await expect(zibbit).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
+  await page.clock.resume();
+}

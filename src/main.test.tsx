@@ -1,15 +1,18 @@
 import type { Fakes } from './testing/fakes';
+import type { ConsentInfo } from './Platform/consent';
 import type { TrackingStatus } from './Platform/tracking';
+import { settle } from './testing/settle';
 
 // Start-up runs once per process: each case loads the modules afresh.
 async function load(os: 'android' | 'ios' | 'other' = 'android') {
   vi.resetModules();
   const fake = await import('./testing/fakes');
-  const f: Fakes = fake.installFakes(os);
+  const f: Fakes = fake.installFakes(os, { adsAllowed: false });
   f.audio.autoStart = true;
   const m = await import('./main');
   const errors = await import('./Platform/errors');
-  return { f, m, fake, PlatformException: errors.PlatformException };
+  const { ConsentService } = await import('./Services/consent_service');
+  return { f, m, fake, consent: ConsentService, PlatformException: errors.PlatformException };
 }
 
 let host: HTMLElement;
@@ -36,20 +39,15 @@ describe('start-up', () => {
     const { f, m, fake } = await load('ios');
     const firebase = new fake.Deferred<void>();
     f.firebase.answer = () => firebase.promise;
-    const ads = new fake.Deferred<void>();
-    f.ads.initAnswer = () => ads.promise;
     const done = m.main({ install: () => f, host });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(order(f)).toEqual(['firebase.initializeApp']);
     expect(f.messaging.backgroundHandler).toBeNull();
+    expect(f.consent.calls).toEqual([]);
     firebase.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await done;
     expect(order(f)).toEqual(['firebase.initializeApp', 'notifications.initialize', 'notifications.schedule']);
     expect(f.messaging.backgroundHandler).toBe(m._messageHandler);
-    expect(f.tracking.calls.map((c) => c.name)).toEqual(['getStatus', 'request']);
-    expect(f.audio.calls).toEqual([]);
-    ads.resolve();
-    await done;
     expect(f.audio.calls.map((c) => c.name)).toEqual(['createCache', 'loop']);
     expect(f.orientation.calls).toEqual([{ name: 'setPreferredOrientations', args: [['portraitUp', 'portraitDown']] }]);
     expect(document.title).toBe('Catch the zibbit');
@@ -58,9 +56,59 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the ads consent, then tracking, then starts the ads, without holding up the first screen', async () => {
+    const { f, m, fake, consent } = await load('ios');
+    const info = new fake.Deferred<ConsentInfo>();
+    f.consent.infoAnswer = () => info.promise;
+    await m.main({ install: () => f, host });
+    expect(host.querySelector('[data-route="Onboarding"]')).not.toBeNull();
+    expect(f.consent.calls.map((c) => c.name)).toEqual(['requestInfo']);
+    expect(f.tracking.calls).toEqual([]);
+    expect(f.ads.calls).toEqual([]);
+    info.resolve({ ...fake.K_NO_CONSENT_NEEDED });
+    await settle();
+    expect(f.tracking.calls.map((c) => c.name)).toEqual(['getStatus', 'request']);
+    expect(f.ads.calls.map((c) => c.name)).toEqual(['initialize']);
+    expect(f.consent.calls.map((c) => c.name)).toEqual(['requestInfo']);
+    expect(consent().canRequestAds).toBe(true);
+  });
+
+  it('where consent is required shows the form and starts nothing for the ads until it is answered', async () => {
+    const { f, m, fake, consent } = await load('ios');
+    const required: ConsentInfo = { status: 'required', canRequestAds: false, formAvailable: true, privacyOptions: 'required' };
+    f.consent.infoAnswer = () => Promise.resolve(required);
+    const answer = new fake.Deferred<ConsentInfo>();
+    f.consent.formAnswer = () => answer.promise;
+    await m.main({ install: () => f, host });
+    await settle();
+    expect(f.consent.calls.map((c) => c.name)).toEqual(['requestInfo', 'showConsentForm']);
+    expect(consent().privacyOptionsRequired).toBe(true);
+    expect(f.tracking.calls).toEqual([]);
+    expect(f.ads.calls).toEqual([]);
+    expect(consent().canRequestAds).toBe(false);
+    answer.resolve({ ...required, status: 'obtained', canRequestAds: true });
+    await settle();
+    expect(f.tracking.calls.map((c) => c.name)).toEqual(['getStatus', 'request']);
+    expect(f.ads.calls.map((c) => c.name)).toEqual(['initialize']);
+    expect(consent().canRequestAds).toBe(true);
+  });
+
+  it('a consent that cannot be had is reported once and leaves the game without ads', async () => {
+    const { f, m, consent, PlatformException } = await load('android');
+    f.consent.infoAnswer = () => Promise.reject(new PlatformException('0', 'Network error'));
+    await m.main({ install: () => f, host });
+    await settle();
+    expect(logs.filter((l) => l.startsWith('Ad consent failed'))).toEqual(['Ad consent failed: Network error']);
+    expect(logs).toContain('device not supported');
+    expect(f.ads.calls).toEqual([]);
+    expect(consent().canRequestAds).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it('on Android prints "device not supported" once and makes no tracking call', async () => {
     const { f, m } = await load('android');
     await m.main({ install: () => f, host });
+    await settle();
     expect(logs.filter((l) => l === 'device not supported')).toHaveLength(1);
     expect(f.tracking.calls).toEqual([]);
   });
@@ -83,6 +131,7 @@ describe('start-up', () => {
     const { f, m, PlatformException } = await load('ios');
     f.tracking.statusAnswer = () => Promise.reject(new PlatformException('UNAVAILABLE', 'no tracking'));
     await m.main({ install: () => f, host });
+    await settle();
     expect(f.tracking.named('request')).toEqual([]);
     expect(f.ads.named('initialize')).toHaveLength(1);
     // The first screen's push token is the one line: nothing from the tracking step.
@@ -95,6 +144,7 @@ describe('start-up', () => {
     f.firebase.answer = () => Promise.reject(new Error('no config'));
     f.orientation.answer = () => Promise.reject(new Error('lock not supported'));
     await m.main({ install: () => f, host });
+    await settle();
     expect(errors.map((e) => String(e[0]))).toEqual(['Start-up step "Firebase" failed:', 'Start-up step "orientation" failed:']);
     expect(f.notifications.named('schedule')).toHaveLength(1);
     expect(f.ads.named('initialize')).toHaveLength(1);

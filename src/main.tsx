@@ -5,6 +5,7 @@ import { PlatformException } from './Platform/errors';
 import type { Orientation } from './Platform/orientation';
 import { services, type Services } from './Platform/services';
 import { Onboarding } from './Screens/onboarding';
+import { ConsentService } from './Services/consent_service';
 import { MusicService } from './Services/music_service';
 import { AppRoot, appNavigator } from './Toolkit/app_root';
 import { installSystemBack } from './Toolkit/back_action';
@@ -110,6 +111,20 @@ export async function initPlugin(): Promise<void> {
   }
 }
 
+/**
+ * The ads' consent first, then the iOS tracking prompt, then the ads service. The consent
+ * message comes first because it explains what the data is for, and the ads service's guidance
+ * puts it before the tracking prompt; the ads service starts only once the consent allows ads,
+ * so no ad request can go out before the player has answered. The consent needs the network and
+ * may wait on the player, so none of this holds up the first screen; a game played before it
+ * ends simply has no ads.
+ */
+export async function prepareAds(): Promise<void> {
+  await ConsentService().gather();
+  await _step('tracking', () => initPlugin());
+  await ConsentService().startAds();
+}
+
 /** Runs one awaited start-up step; a failure is reported and start-up goes on, so the root always shows. */
 async function _step(name: string, action: () => Promise<unknown>): Promise<void> {
   try {
@@ -145,8 +160,7 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
   localNotificationsPlugin.set(platform.notifications);
   await _step('reminder', () => setLocalNotification());
   platform.messaging.onBackgroundMessage(_messageHandler);
-  await _step('tracking', () => initPlugin());
-  await _step('ads', () => platform.ads.initialize());
+  prepareAds().catch((error) => console.error('Preparing the ads failed:', error));
   MusicService().stopAllAudio();
   // Not awaited: the track loads while the rest of start-up goes on.
   MusicService()

@@ -14,7 +14,9 @@ export interface InterstitialAd {
   readonly adUnitId: string;
   /** Runs once when the player closes the ad after it was shown. */
   setDismissHandler(handler: () => void): void;
-  /** Presents the ad full screen and returns at once. */
+  /** Runs once, instead of the dismissal, when the ad could not be presented. */
+  setShowFailedHandler(handler: (error: AdError) => void): void;
+  /** Presents the ad full screen and returns at once; later either the dismissal or the failure follows. */
   show(): void;
 }
 

@@ -1,5 +1,6 @@
 import type { Ads } from './ads';
 import type { LoopingAudio } from './audio';
+import type { AdConsent } from './consent';
 import type { Device } from './device';
 import type { FirebaseCore } from './firebase_core';
 import type { Links } from './links';
@@ -20,6 +21,7 @@ export interface Services {
   notifications: LocalNotifications;
   tracking: Tracking;
   ads: Ads;
+  consent: AdConsent;
   audio: LoopingAudio;
   vibration: Vibration;
   share: Share;

@@ -98,17 +98,18 @@ describe('Go To Next Prank', () => {
     expect(pages(over.navigator)).toEqual(['Welcome']);
   });
 
-  it('with an ad that fails to show tries it again at the next tap, and the back action still returns', async () => {
+  it('with an ad that fails to show reports it once and returns as without an ad, never trying it again', async () => {
     const over = await gameOver();
     const ad = over.load.fill();
-    ad.failToShow = true;
     nextPrank();
-    nextPrank();
-    expect(ad.shows).toBe(2);
-    expect(over.state.loadedAd).toBe(ad);
-    expect(systemBack(over.navigator)).toBe('handled');
+    ad.failShow('Internal error');
+    expect(over.lines).toEqual(['InterstitialAd failed to show: Internal error']);
+    expect(over.state.loadedAd).toBeNull();
+    expect(stackNames(over.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    expect(over.vibrations().slice(-1)).toEqual(['cancel']);
     await musicStartsAndWelcomeComesIn(over.fakes);
     expect(pages(over.navigator)).toEqual(['Welcome']);
+    expect(ad.shows).toBe(1);
   });
 
   it('still reaches the welcome screen when the music fails to start, and reports it', async () => {

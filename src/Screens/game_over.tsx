@@ -9,7 +9,7 @@ import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
-import { loadInterstitial } from './ad_placements';
+import { loadInterstitial, onInterstitialShowFailed } from './ad_placements';
 import { Welcome } from './welcome';
 
 /** The end of a game: one button back to the menu, through this screen's own ad when one has loaded. */
@@ -35,6 +35,12 @@ export class _GameOverState extends ScreenState<GameOver> {
   private _onAdLoaded(ad: InterstitialAd): void {
     this.loadedAd = ad;
     ad.setDismissHandler(() => {
+      this._navigateToWelcomeScreen();
+      this.loadedAd = null;
+    });
+    // A broken ad is not tried again at the next tap: the player goes on as if none had loaded.
+    ad.setShowFailedHandler((error) => {
+      onInterstitialShowFailed(error);
       this._navigateToWelcomeScreen();
       this.loadedAd = null;
     });

@@ -119,18 +119,19 @@ describe('the end of the video', () => {
     expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
   });
 
-  it('with an ad that fails to show stays until the back action', async () => {
+  it('with an ad that fails to show reports it once and goes on to game over as without an ad', async () => {
     const scare = caught();
     const ad = scare.load.fill();
-    ad.failToShow = true;
     scare.video.reportEnd();
-    scare.fakes.audio.autoStart = true;
-    vi.advanceTimersByTime(10_000);
-    await flush();
     expect(ad.shows).toBe(1);
-    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
-    systemBack(scare.navigator);
-    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game']);
+    ad.failShow('Internal error');
+    expect(scare.lines.slice(-1)).toEqual(['InterstitialAd failed to show: Internal error']);
+    expect(scare.lines).not.toContain('Add Closed dasdasda');
+    expect(scare.vibrations().slice(-1)).toEqual(['cancel']);
+    await scare.musicStarts();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+    scare.video.reportEnd();
+    expect(ad.shows).toBe(1);
   });
 
   it('goes on to game over even when the music fails to start, reporting the failure', async () => {

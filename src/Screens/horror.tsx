@@ -7,7 +7,7 @@ import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigato
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { VideoView } from '../Widgets/video_view';
-import { loadInterstitial, UnsupportedPlatformError } from './ad_placements';
+import { loadInterstitial, onInterstitialShowFailed, UnsupportedPlatformError } from './ad_placements';
 import { GameOver } from './game_over';
 
 export const K_SCARE_SPEED = 2.0;
@@ -65,6 +65,11 @@ export class _HorrorState extends ScreenState<Horror> {
     this.loadedAd = ad;
     ad.setDismissHandler(() => {
       console.log('Add Closed dasdasda');
+      this._navigateToGameOverScreen();
+    });
+    // Without this the player would sit on the video's last frame, with no dismissal to come.
+    ad.setShowFailedHandler((error) => {
+      onInterstitialShowFailed(error);
       this._navigateToGameOverScreen();
     });
   }

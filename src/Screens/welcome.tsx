@@ -1,6 +1,7 @@
 import type { OpenUrlOptions } from '../Platform/links';
 import { services } from '../Platform/services';
-import { dh, dw } from '../Toolkit/design_units';
+import { ConsentService } from '../Services/consent_service';
+import { dh, dt, dw } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
@@ -39,8 +40,11 @@ function _stars(rating: number): string {
 
 export class _WelcomeState extends ScreenState<Welcome> {
   _savedContext: BuildContext | null = null;
+  private _unsubscribeConsent: (() => void) | null = null;
 
   override initState(): void {
+    // The privacy options entry comes and goes with what the ads service says, even while shown.
+    this._unsubscribeConsent = ConsentService().subscribe(() => this.setState());
     // The first game of each cycle of five videos comes back to a rating prompt.
     if (videoslengthplay === 1) {
       this._showRatingAppDialog().catch((error) => console.error('The rating prompt was not shown:', error));
@@ -79,6 +83,14 @@ export class _WelcomeState extends ScreenState<Welcome> {
     this.context.navigator.showDialog({ label: 'Rate the game', builder: (_, handle) => <RatingDialog settings={dialog} dialog={handle} /> });
   }
 
+  override dispose(): void {
+    this._unsubscribeConsent?.();
+  }
+
+  _privacyOptionsPressed = (): void => {
+    void ConsentService().showPrivacyOptions();
+  };
+
   _playPressed = (): void => {
     if (this._savedContext) AppRouter.push(this._savedContext, new Game());
   };
@@ -104,7 +116,8 @@ export class _WelcomeState extends ScreenState<Welcome> {
           <FitImage src="assets/images/catch_the_zibbit.png" width={dw(234)} height={dh(66)} alt="Catch the zibbit" />
         </div>
         <FitImage src="assets/images/zibbit.png" width={dw(70)} height={dh(70)} />
-        <div class="zb-welcome-buttons" style={{ alignSelf: 'stretch', paddingBottom: `${dh(43)}px` }}>
+        <div class="zb-welcome-buttons" style={{ position: 'relative', alignSelf: 'stretch', paddingBottom: `${dh(43)}px` }}>
+          {ConsentService().privacyOptionsRequired && this._privacyOptions()}
           <Button label="Play Game" {...primaryButton} onTap={this._playPressed} />
           <div style={{ height: `${dh(14)}px` }} />
           <Button
@@ -116,6 +129,39 @@ export class _WelcomeState extends ScreenState<Welcome> {
           <Button label="Share With Friends" {...secondaryButton} onTap={this._sharePressed} />
         </div>
       </div>
+    );
+  }
+
+  /**
+   * A small text button in the free space just above "Play Game": placed over the layout, it
+   * moves none of the menu, and it stays clear of the status bar and the home indicator.
+   */
+  _privacyOptions() {
+    return (
+      <button
+        type="button"
+        class="zb-privacy-options"
+        onClick={this._privacyOptionsPressed}
+        style={{
+          position: 'absolute',
+          bottom: '100%',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          marginBottom: `${dh(4)}px`,
+          padding: '8px 12px',
+          border: 0,
+          background: 'transparent',
+          color: '#fff',
+          font: 'inherit',
+          fontSize: `${dt(13)}px`,
+          textDecoration: 'underline',
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        Privacy options
+      </button>
     );
   }
 

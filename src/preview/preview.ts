@@ -27,6 +27,7 @@ function appUrl(settings: PreviewSettings): string {
     ads: settings.ads,
     adDelay: String(settings.adDelay),
     tracking: settings.tracking,
+    consent: settings.consent,
   });
   return `./index.html?${q}`;
 }
@@ -88,7 +89,7 @@ function start(): void {
   };
 
   const reload = () => {
-    addLine({ level: 'meta', text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}` });
+    addLine({ level: 'meta', text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}` });
     frame.src = appUrl(state);
   };
 
@@ -97,6 +98,7 @@ function start(): void {
   field<HTMLSelectElement>(phoneForm, 'platform').value = state.platform;
   field<HTMLSelectElement>(phoneForm, 'tracking').value = state.tracking;
   field<HTMLSelectElement>(phoneForm, 'ads').value = state.ads;
+  field<HTMLSelectElement>(phoneForm, 'consent').value = state.consent;
   field<HTMLInputElement>(phoneForm, 'adDelay').value = String(state.adDelay);
 
   phoneForm.addEventListener('submit', (e) => e.preventDefault());
@@ -109,6 +111,7 @@ function start(): void {
           platform: field<HTMLSelectElement>(phoneForm, 'platform').value,
           tracking: field<HTMLSelectElement>(phoneForm, 'tracking').value,
           ads: field<HTMLSelectElement>(phoneForm, 'ads').value,
+          consent: field<HTMLSelectElement>(phoneForm, 'consent').value,
           adDelay: field<HTMLInputElement>(phoneForm, 'adDelay').value,
         }),
     );

@@ -1,5 +1,6 @@
 import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../Platform/ads';
 import type { LoopingAudio, AudioCache, AudioPlayer } from '../Platform/audio';
+import type { AdConsent, ConsentInfo } from '../Platform/consent';
 import type { Device, OperatingSystem } from '../Platform/device';
 import type { FirebaseCore } from '../Platform/firebase_core';
 import type { Links, OpenUrlOptions, StoreIds } from '../Platform/links';
@@ -7,6 +8,7 @@ import type { LocalNotifications, NotificationInitSettings, ScheduledNotificatio
 import type { Messaging, PushListener, PushMessage } from '../Platform/messaging';
 import type { Orientation, OrientationLock } from '../Platform/orientation';
 import { installServices, type Services } from '../Platform/services';
+import { ConsentServiceInstance } from '../Services/consent_service';
 import type { Share, ShareOrigin } from '../Platform/share';
 import type { SystemApp } from '../Platform/system_app';
 import type { Tracking, TrackingStatus } from '../Platform/tracking';
@@ -127,20 +129,27 @@ export class FakeTracking extends Recorder implements Tracking {
 
 export class FakeInterstitial implements InterstitialAd {
   dismissHandler: (() => void) | null = null;
+  showFailedHandler: ((error: AdError) => void) | null = null;
   shows = 0;
-  /** When set, `show` presents nothing (a failed show). */
-  failToShow = false;
   constructor(readonly adUnitId: string) {}
   setDismissHandler(handler: () => void): void {
     this.dismissHandler = handler;
+  }
+  setShowFailedHandler(handler: (error: AdError) => void): void {
+    this.showFailedHandler = handler;
   }
   show(): void {
     this.shows++;
   }
   /** The player closes the ad. */
   dismiss(): void {
-    if (this.shows === 0 || this.failToShow) throw new Error('An ad that was not shown cannot be dismissed.');
+    if (this.shows === 0) throw new Error('An ad that was not shown cannot be dismissed.');
     this.dismissHandler?.();
+  }
+  /** The service reports that the shown ad could not be presented. */
+  failShow(message = 'The ad could not be shown'): void {
+    if (this.shows === 0) throw new Error('An ad that was not shown cannot fail to show.');
+    this.showFailedHandler?.({ message });
   }
 }
 
@@ -176,6 +185,37 @@ export class FakeAds extends Recorder implements Ads {
         callbacks.onFailed(error);
       },
     });
+  }
+}
+
+/** Consent information as a region without consent rules answers it. */
+export const K_NO_CONSENT_NEEDED: Readonly<ConsentInfo> = {
+  status: 'notRequired',
+  canRequestAds: true,
+  formAvailable: false,
+  privacyOptions: 'notRequired',
+};
+
+export class FakeConsent extends Recorder implements AdConsent {
+  infoAnswer: () => Promise<ConsentInfo> = () => Promise.resolve({ ...K_NO_CONSENT_NEEDED });
+  formAnswer: () => Promise<ConsentInfo> = () => Promise.resolve({ ...K_NO_CONSENT_NEEDED, status: 'obtained' });
+  privacyOptionsAnswer: () => Promise<void> = () => Promise.resolve();
+  requestInfo(): Promise<ConsentInfo> {
+    this._record('requestInfo');
+    return this.infoAnswer();
+  }
+  showConsentForm(): Promise<ConsentInfo> {
+    this._record('showConsentForm');
+    return this.formAnswer();
+  }
+  async showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    this._record('showPrivacyOptionsForm');
+    await this.privacyOptionsAnswer();
+    return this.infoAnswer();
+  }
+  reset(): Promise<void> {
+    this._record('reset');
+    return Promise.resolve();
   }
 }
 
@@ -338,6 +378,7 @@ export interface Fakes extends Services {
   notifications: FakeNotifications;
   tracking: FakeTracking;
   ads: FakeAds;
+  consent: FakeConsent;
   audio: FakeAudio;
   vibration: FakeVibration;
   share: FakeShare;
@@ -348,8 +389,11 @@ export interface Fakes extends Services {
   videos: FakeVideoPlayer[];
 }
 
-/** Installs a fresh set of recording fakes as the platform and returns them. */
-export function installFakes(os: OperatingSystem = 'android'): Fakes {
+/**
+ * Installs a fresh set of recording fakes as the platform and returns them. Unless told
+ * otherwise, the ads' consent is settled as where none is needed, so placements load at once.
+ */
+export function installFakes(os: OperatingSystem = 'android', { adsAllowed = true } = {}): Fakes {
   const videos: FakeVideoPlayer[] = [];
   const fakes: Fakes = {
     device: new FakeDevice(os),
@@ -358,6 +402,7 @@ export function installFakes(os: OperatingSystem = 'android'): Fakes {
     notifications: new FakeNotifications(),
     tracking: new FakeTracking(),
     ads: new FakeAds(),
+    consent: new FakeConsent(),
     audio: new FakeAudio(),
     vibration: new FakeVibration(),
     share: new FakeShare(),
@@ -372,5 +417,6 @@ export function installFakes(os: OperatingSystem = 'android'): Fakes {
     },
   };
   installServices(fakes);
+  ConsentServiceInstance._selfInstance = adsAllowed ? new ConsentServiceInstance({ ...K_NO_CONSENT_NEEDED }, true) : null;
   return fakes;
 }

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/preact';
 import { resetServices } from '../Platform/services';
 import { _GameState, unseededRandom } from '../Screens/game';
+import { ConsentServiceInstance } from '../Services/consent_service';
 import { MusicServiceInstance } from '../Services/music_service';
 import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
@@ -32,5 +33,6 @@ afterEach(() => {
   _GameState.newRandom = unseededRandom;
   resetConstantsForTest();
   MusicServiceInstance._selfInstance = null;
+  ConsentServiceInstance._selfInstance = null;
   vi.useRealTimers();
 });

@@ -20,6 +20,7 @@ describe('BrowserAds', () => {
     ['fill', 1, []],
     ['fail', 0, [{ message: 'No fill' }]],
     ['silent', 0, []],
+    ['failShow', 1, []],
   ] as const)('answers a load in mode %s after the delay, once', (mode, loadedCount, failures) => {
     const { loaded, failed } = load(createBrowserAds(mode, 800));
     vi.advanceTimersByTime(799);
@@ -70,6 +71,31 @@ describe('BrowserAds', () => {
     expect(ads.closeShown()).toBe(true);
     expect(dismissedA).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['failShow', 'The ad could not be shown', 'The ad could not be shown'],
+    ['fill', null, 'The ad was shown already'],
+  ] as const)('in mode %s reports a show that cannot happen, once and a moment later, with nothing on screen', (mode, first, second) => {
+    const ads = createBrowserAds(mode, 0);
+    const { loaded } = load(ads);
+    vi.advanceTimersByTime(0);
+    const ad = loaded[0];
+    const failures: string[] = [];
+    const dismissed = vi.fn();
+    ad.setDismissHandler(dismissed);
+    ad.setShowFailedHandler((error) => failures.push(error.message));
+
+    ad.show();
+    if (first === null) fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(failures).toEqual(first === null ? [] : [first]);
+    ad.show();
+    vi.advanceTimersByTime(0);
+    expect(failures).toEqual(first === null ? [second] : [first, second]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(dismissed).toHaveBeenCalledTimes(first === null ? 1 : 0);
   });
 
   it('shows the ad unit as text, never as markup', () => {

@@ -1,21 +1,18 @@
-import type { AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
+import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
+import { previewDebugHook } from './debug_hook';
+import { createOverlay } from './overlay';
 import type { AdsMode } from './query';
 
 export const K_AD_DIALOG_NAME = 'Advertisement';
 export const K_AD_CLOSE_LABEL = 'Close ad';
 export const K_NO_FILL = 'No fill';
+export const K_SHOW_FAILED = 'The ad could not be shown';
+export const K_SHOWN_ALREADY = 'The ad was shown already';
+export const K_SCREEN_TAKEN = 'Another ad is on screen';
 
 function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', K_AD_DIALOG_NAME);
-  overlay.dataset.zibbitPreview = 'interstitial';
-  Object.assign(overlay.style, {
-    position: 'fixed',
-    inset: '0',
+  const overlay = createOverlay(K_AD_DIALOG_NAME, 'interstitial', {
     zIndex: '2147483000',
-    display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
@@ -25,8 +22,7 @@ function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
     font: '16px system-ui, sans-serif',
     textAlign: 'center',
     padding: '24px',
-    boxSizing: 'border-box',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
 
   const close = document.createElement('button');
   close.type = 'button';
@@ -66,13 +62,17 @@ export interface BrowserAds extends Ads {
   closeShown(): boolean;
 }
 
-/** Interstitials as the query's ads mode says: filled, refused with "No fill", or never answered. */
+/**
+ * Interstitials as the query's ads mode says: filled, refused with "No fill", never answered, or
+ * filled with ads that fail when shown.
+ */
 export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
   // The interstitial covering the page, if any: only one covers the screen at a time.
   let shown: { close(): void } | null = null;
 
   const interstitial = (adUnitId: string): InterstitialAd => {
     let dismiss: (() => void) | null = null;
+    let showFailed: ((error: AdError) => void) | null = null;
     let used = false;
     let overlay: HTMLElement | null = null;
     const self = {
@@ -90,11 +90,18 @@ export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
       setDismissHandler(handler: () => void) {
         dismiss = handler;
       },
+      setShowFailedHandler(handler: (error: AdError) => void) {
+        showFailed = handler;
+      },
       show() {
-        // An interstitial is good for one showing; a show that cannot happen presents nothing
-        // and dismisses nothing.
-        if (used || shown) return;
+        // An interstitial is good for one showing; a show that cannot happen presents nothing,
+        // dismisses nothing and reports its failure a moment later, as the phone's service does.
+        const failure = mode === 'failShow' ? K_SHOW_FAILED : used ? K_SHOWN_ALREADY : shown ? K_SCREEN_TAKEN : null;
         used = true;
+        if (failure !== null) {
+          setTimeout(() => showFailed?.({ message: failure }), 0);
+          return;
+        }
         overlay = _buildOverlay(adUnitId, () => self.close());
         document.body.appendChild(overlay);
         shown = self;
@@ -106,10 +113,11 @@ export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
   return {
     initialize: () => Promise.resolve(),
     loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+      previewDebugHook().adLoads.push(adUnitId);
       if (mode === 'silent') return;
       setTimeout(() => {
-        if (mode === 'fill') callbacks.onLoaded(interstitial(adUnitId));
-        else callbacks.onFailed({ message: K_NO_FILL });
+        if (mode === 'fail') callbacks.onFailed({ message: K_NO_FILL });
+        else callbacks.onLoaded(interstitial(adUnitId));
       }, delayMs);
     },
     closeShown() {

@@ -9,6 +9,8 @@ export interface PreviewDebugHook {
   notificationInits: NotificationInitSettings[];
   /** Pending local notifications, one per id (a new request for an id replaces the old one). */
   scheduled: ScheduledNotification[];
+  /** The ad unit of each interstitial load asked for, in order. */
+  adLoads: string[];
 }
 
 declare global {
@@ -19,6 +21,6 @@ declare global {
 
 /** The page's hook, made on first use. */
 export function previewDebugHook(): PreviewDebugHook {
-  window.__zibbitPreview ??= { notificationInits: [], scheduled: [] };
+  window.__zibbitPreview ??= { notificationInits: [], scheduled: [], adLoads: [] };
   return window.__zibbitPreview;
 }

@@ -3,6 +3,7 @@ import { createHtmlVideoPlayer } from '../html_media/video';
 import type { Services } from '../services';
 import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
+import { createBrowserConsent } from './consent';
 import { createBrowserFirebase } from './firebase_core';
 import { createBrowserLinks } from './links';
 import { createBrowserLocalNotifications } from './local_notifications';
@@ -21,12 +22,13 @@ export interface BrowserServicesOptions {
 
 /**
  * The simulated phone for a browser, shaped by the page's query (`platform`, `ads`, `adDelay`,
- * `tracking`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
+ * `tracking`, `consent`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
  */
 export function createBrowserServices(query: URLSearchParams, options: BrowserServicesOptions = {}): Services {
   const settings = parsePreviewQuery(query);
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
+  const consent = createBrowserConsent(settings.consent);
   return {
     device: { os: settings.platform, isNative: false },
     firebase: createBrowserFirebase(),
@@ -34,12 +36,13 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     notifications: createBrowserLocalNotifications(),
     tracking: createBrowserTracking(settings.platform, settings.tracking),
     ads,
+    consent,
     audio: createHtmlAudio(),
     vibration: createBrowserVibration(),
     share: createBrowserShare(),
     links: createBrowserLinks(settings.platform),
     orientation: createBrowserOrientation(),
-    app: createBrowserSystemApp(channel, () => ads.closeShown()),
+    app: createBrowserSystemApp(channel, () => ads.closeShown() || consent.interceptBack()),
     createVideoPlayer: createHtmlVideoPlayer,
   };
 }

@@ -7,6 +7,7 @@ describe('parsePreviewQuery', () => {
       ads: 'fill',
       adDelay: 500,
       tracking: 'notDetermined',
+      consent: 'notRequired',
     });
   });
 
@@ -18,6 +19,10 @@ describe('parsePreviewQuery', () => {
     ['adDelay=1e3', { adDelay: 500 }],
     ['adDelay=12.5', { adDelay: 500 }],
     ['tracking=toString', { tracking: 'notDetermined' }],
+    ['ads=failShow&consent=required', { ads: 'failShow', consent: 'required' }],
+    ['consent=obtained', { consent: 'obtained' }],
+    ['consent=error', { consent: 'error' }],
+    ['consent=Required', { consent: 'notRequired' }],
   ])('%s', (query, expected) => {
     expect(parsePreviewQuery(new URLSearchParams(query))).toMatchObject(expected);
   });

@@ -1,7 +1,8 @@
 import type { OperatingSystem } from '../device';
 import { K_TRACKING_STATUSES, type TrackingStatus } from '../tracking';
 
-export type AdsMode = 'fill' | 'fail' | 'silent';
+export type AdsMode = 'fill' | 'fail' | 'silent' | 'failShow';
+export type ConsentMode = 'notRequired' | 'required' | 'obtained' | 'error';
 
 /** What the page's query asks the simulated phone to be; see the README's preview contract. */
 export interface PreviewSettings {
@@ -10,6 +11,8 @@ export interface PreviewSettings {
   /** Milliseconds before an ad load answers. */
   adDelay: number;
   tracking: TrackingStatus;
+  /** The ads service's consent where the emulated player is. */
+  consent: ConsentMode;
 }
 
 export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
@@ -17,10 +20,12 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
   ads: 'fill',
   adDelay: 500,
   tracking: 'notDetermined',
+  consent: 'notRequired',
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
-const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent'];
+const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent', 'failShow'];
+const K_CONSENT_MODES: readonly ConsentMode[] = ['notRequired', 'required', 'obtained', 'error'];
 
 function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
   return value !== null && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
@@ -35,5 +40,6 @@ export function parsePreviewQuery(query: URLSearchParams): PreviewSettings {
     // Whole milliseconds only: "", "-5", "1e3" or "soon" are not delays.
     adDelay: delay !== null && /^\d{1,9}$/.test(delay) ? Number(delay) : K_DEFAULT_PREVIEW.adDelay,
     tracking: _oneOf(query.get('tracking'), K_TRACKING_STATUSES, K_DEFAULT_PREVIEW.tracking),
+    consent: _oneOf(query.get('consent'), K_CONSENT_MODES, K_DEFAULT_PREVIEW.consent),
   };
 }

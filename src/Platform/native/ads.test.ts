@@ -91,28 +91,34 @@ describe('native interstitial ads', () => {
     expect(dismissed).toEqual(['second', 'first']);
   });
 
-  it('forgets an ad whose show failed, so no later dismissal reaches it', async () => {
+  it('reports a failed show once, from the event or the rejection, and no later dismissal reaches the ad', async () => {
     const { plugin, events, prepare, ads } = standIn();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await ads.initialize();
     const a = load(ads);
     const b = load(ads, 'unit-2');
     prepare.forEach((p) => p.resolve());
     await settle();
     const onDismiss = vi.fn();
-    a.ad!.setDismissHandler(onDismiss);
-    b.ad!.setDismissHandler(onDismiss);
+    const failures: string[] = [];
+    for (const [name, outcome] of [['a', a], ['b', b]] as const) {
+      outcome.ad!.setDismissHandler(onDismiss);
+      outcome.ad!.setShowFailedHandler((error) => failures.push(`${name}: ${error.message}`));
+    }
 
+    // The event and then the call's rejection, for one failure.
+    plugin.showInterstitial.mockRejectedValueOnce(new Error('The ad was shown already.'));
     a.ad!.show();
     events.emit('interstitialAdFailedToShow', { code: 0, message: 'The ad was shown already.' });
+    await settle();
     events.emit('interstitialAdDismissed');
 
     plugin.showInterstitial.mockRejectedValueOnce(new Error('No ad loaded.'));
     b.ad!.show();
     await settle();
+    events.emit('interstitialAdFailedToShow', { code: 0, message: 'No ad loaded.' });
     events.emit('interstitialAdDismissed');
 
     expect(onDismiss).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith('Interstitial ad could not be shown:', 'No ad loaded.');
+    expect(failures).toEqual(['a: The ad was shown already.', 'b: No ad loaded.']);
   });
 });

@@ -1,5 +1,5 @@
 import type { AdMobPlugin, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
+import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../ads';
 import { errorText } from './plugin_errors';
 import * as plugins from './plugins';
 
@@ -10,12 +10,16 @@ const K_FAILED_TO_SHOW = 'interstitialAdFailedToShow' as InterstitialAdPluginEve
 
 class _NativeInterstitial implements InterstitialAd {
   _onDismiss: (() => void) | null = null;
+  _onShowFailed: ((error: AdError) => void) | null = null;
   constructor(
     readonly adUnitId: string,
     private readonly _show: (ad: _NativeInterstitial) => void,
   ) {}
   setDismissHandler(handler: () => void): void {
     this._onDismiss = handler;
+  }
+  setShowFailedHandler(handler: (error: AdError) => void): void {
+    this._onShowFailed = handler;
   }
   show(): void {
     this._show(this);
@@ -39,18 +43,23 @@ export function createNativeAds(plugin: AdMobCalls = plugins.AdMob): Ads {
         onScreen = null;
         ad?._onDismiss?.();
       }),
-      // No dismissal follows a failed show: forget the ad so a later event cannot reach it.
-      plugin.addListener(K_FAILED_TO_SHOW, () => {
-        onScreen = null;
+      plugin.addListener(K_FAILED_TO_SHOW, (error: unknown) => {
+        if (onScreen) failed(onScreen, error);
       }),
     ]));
+
+  // A failed show arrives as the event, as the call's rejection, or both: the first one counts,
+  // and the ad is forgotten so that no later event reaches it.
+  const failed = (ad: _NativeInterstitial, error: unknown) => {
+    onScreen = null;
+    ad._onShowFailed?.({ message: errorText(error) });
+  };
 
   const show = (ad: _NativeInterstitial) => {
     onScreen = ad;
     void listen();
     plugin.showInterstitial({ adId: ad.adUnitId }).catch((error: unknown) => {
-      if (onScreen === ad) onScreen = null;
-      console.error('Interstitial ad could not be shown:', errorText(error));
+      if (onScreen === ad) failed(ad, error);
     });
   };
 

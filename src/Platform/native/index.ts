@@ -4,6 +4,7 @@ import { createHtmlAudio } from '../html_media/audio';
 import { createHtmlVideoPlayer } from '../html_media/video';
 import type { Services } from '../services';
 import { createNativeAds } from './ads';
+import { consentRequestOptions, createNativeConsent } from './consent';
 import { createNativeFirebase } from './firebase_core';
 import { createNativeLinks } from './links';
 import { createNativeLocalNotifications } from './local_notifications';
@@ -24,6 +25,9 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     notifications: createNativeLocalNotifications(os),
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
+    consent: createNativeConsent(
+      consentRequestOptions(import.meta.env.VITE_CONSENT_DEBUG_GEOGRAPHY, import.meta.env.VITE_CONSENT_TEST_DEVICES),
+    ),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
     audio: createHtmlAudio(),
     vibration: createNativeVibration(),
