@@ -32,7 +32,8 @@ for (const device of K_DEVICE_MATRIX) {
       });
       await emulate(page, device);
       await page.clock.install();
-      await page.goto('/?platform=android&ads=fill&adDelay=0');
+      // Consent already given: the menu also offers its privacy options entry.
+      await page.goto('/?platform=android&ads=fill&adDelay=0&consent=obtained');
       await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
 
       for (const n of [1, 2, 3]) {
@@ -47,6 +48,7 @@ for (const device of K_DEVICE_MATRIX) {
       await button(page, 'Start Experience').tap();
       await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
       await still(page);
+      await expect(button(page, 'Privacy options')).toBeVisible();
       await expectClean(page, device, 'the menu');
       await page.clock.resume();
 
