@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge';
@@ -37,8 +38,58 @@ function preloadPlatformServices(): Plugin {
   };
 }
 
+/**
+ * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
+ * Capacitor's web views the app's origin is `https://localhost` (Android) or
+ * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
+ * view and needs no exception, and ads, push and notifications run natively, outside the page.
+ * Scripts and styles come from the bundle's files, plus the one inline script the build writes
+ * (it picks which platform chunks to preload), allowed by its hash: any other inline script,
+ * an injected one, is refused.
+ * The development server alone needs two exceptions: `'unsafe-inline'` styles, because it puts
+ * each imported style sheet into the page as a `<style>` element, and `ws:` connections for
+ * its hot reload. Neither ships.
+ */
+export function contentSecurityPolicy(dev: boolean, scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    "img-src 'self'",
+    "media-src 'self'",
+    "font-src 'self'",
+    dev ? "connect-src 'self' ws: wss:" : "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyTag(): Plugin {
+  let dev = false;
+  return {
+    name: 'zibbit-content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      // After the other plugins, so the page's own inline scripts are there to be hashed.
+      order: 'post',
+      handler(html, ctx) {
+        // The preview page is a development tool around the app page, not the app.
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('preview.html')) return [];
+        const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((t) => t.length > 0);
+        const hashes = inline.map((text) => createHash('sha256').update(text).digest('base64'));
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(dev, hashes) }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), preloadPlatformServices()],
+  plugins: [preact(), preloadPlatformServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

@@ -56,7 +56,7 @@ async function openChase(page: Page, query: string) {
 
 /** The scare video plays at double speed over the whole screen, vibrating all the way, to its end. */
 async function watchScare(page: Page, asset: string) {
-  const video = page.locator('.zb-horror video');
+  const video = page.locator('video');
   await expect(video).toHaveAttribute('src', asset);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
@@ -173,7 +173,7 @@ test('five games in a row play the five videos in their rotation', async ({ page
   for (const asset of ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4']) {
     await enterChase(page);
     await catchZibbit(page);
-    await expect(page.locator('.zb-horror video')).toHaveAttribute('src', asset);
+    await expect(page.locator('video')).toHaveAttribute('src', asset);
     await button(page, 'Go To Next Prank').tap({ timeout: 30_000 });
     await expect.poll(() => screens(page)).toEqual(['Welcome']);
     // The menu asks for a rating after the first game of a cycle; that prompt is not this test's.

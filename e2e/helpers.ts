@@ -94,3 +94,10 @@ export async function catchZibbit(page: Page) {
   expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
   await page.clock.resume();
 }
+
+/** From the menu to the scare, without waiting on its first state: a broken video may bring game over at once. */
+export async function playToScare(page: Page): Promise<void> {
+  await enterChase(page);
+  await _button(page, 'zibbit').tap();
+  await page.clock.resume();
+}

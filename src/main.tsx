@@ -143,10 +143,29 @@ export interface StartupOptions {
 
 let _firstPaintMarked = false;
 
+export const K_STARTUP_FAILED_TEXT = 'Catch the zibbit could not start. Please close the app and open it again, or reinstall it.';
+
+/** Says so in the page, in plain text, when the app cannot start at all. */
+function _showStartupFailure(host: HTMLElement, error: unknown): void {
+  console.error('Start-up failed: the platform services could not be loaded.', error);
+  const message = host.ownerDocument.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.className = 'zb-startup-failed';
+  message.textContent = K_STARTUP_FAILED_TEXT;
+  host.replaceChildren(message);
+}
+
 /** The start-up sequence: services one after another, then the application root. */
 export async function main({ install, host }: StartupOptions): Promise<void> {
   // Bind the toolkit to the platform: services and the system back action exist before any screen.
-  const platform = await install();
+  let platform: Services;
+  try {
+    platform = await install();
+  } catch (error) {
+    // Only a broken build gets here (on phones the chunks are local files): a blank page would say nothing.
+    _showStartupFailure(host, error);
+    return;
+  }
   installSystemBack(
     {
       onBackButton: (handler) => platform.app.onBackButton(handler),
@@ -181,6 +200,10 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
             if (_firstPaintMarked) return;
             _firstPaintMarked = true;
             performance.mark('zibbit-first-paint');
+            // The first screen is up: now a system prompt for the reminder can no longer hold it back.
+            platform.notifications
+              .askDeferredPermission()
+              .catch((error) => console.error('The reminder could not be scheduled:', error));
           }}
         />
       )}

@@ -6,8 +6,11 @@ export interface AudioPlayer {
 /** A cache of audio assets under one prefix ("assets/"). */
 export interface AudioCache {
   readonly prefix: string;
-  /** Loads `name` if needed and plays it on a new player that repeats it without end, at volume 1.0. */
-  loop(name: string): Promise<AudioPlayer>;
+  /**
+   * Loads `name` if needed and plays it on a new player that repeats it without end, at volume 1.0.
+   * Aborting `signal` abandons a start still in progress: it fails and leaves nothing playing.
+   */
+  loop(name: string, signal?: AbortSignal): Promise<AudioPlayer>;
 }
 
 export interface LoopingAudio {

@@ -54,6 +54,12 @@ export interface ScheduledNotification {
 export interface LocalNotifications {
   /** Prepares the scheduler and asks what permissions the settings name; true if allowed. */
   initialize(settings: NotificationInitSettings): Promise<boolean>;
-  /** Places the request; settles when the scheduler has accepted it. */
+  /**
+   * Places the request; settles when the scheduler has accepted it. Where the system would first
+   * have to ask the player for permission, it never asks here: the request waits for
+   * `askDeferredPermission` (or for the permission to be granted in the system settings).
+   */
   schedule(request: ScheduledNotification): Promise<void>;
+  /** Asks for the permission a waiting request needs, and places it once granted; nothing when none waits. */
+  askDeferredPermission(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { Ads } from './ads';
+import type { AppState } from './app_state';
 import type { LoopingAudio } from './audio';
 import type { AdConsent } from './consent';
 import type { Device } from './device';
@@ -28,6 +29,7 @@ export interface Services {
   links: Links;
   orientation: OrientationLock;
   app: SystemApp;
+  appState: AppState;
   createVideoPlayer: VideoPlayerFactory;
 }
 

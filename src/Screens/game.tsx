@@ -170,7 +170,8 @@ export class _GameState extends ScreenState<Game> {
       this.visible = false;
     });
     const context = this.context;
-    context.navigator.push(new PageRoute(new Horror(this.scareVideo, context), { transition: 'none' }));
+    // See-through: the video it shows is this screen's standby picture, beneath it.
+    context.navigator.push(new PageRoute(new Horror(this.scareVideo, context), { transition: 'none', opaque: false }));
   }
 
   override dispose(): void {
@@ -185,7 +186,7 @@ export class _GameState extends ScreenState<Game> {
   _body(): VNode {
     return (
       <BackgroundContainer imagePath="assets/images/bg4.png">
-        {/* The scare video waits in the page, loaded and invisible, so the catch only moves it into view. */}
+        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place. */}
         <VideoView player={this.scareVideo} standby />
         {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
         <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />

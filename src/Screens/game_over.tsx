@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import type { InterstitialAd } from '../Platform/ads';
 import { services } from '../Platform/services';
-import { MusicService } from '../Services/music_service';
+import { restartMusicWithin } from '../Services/music_service';
 import { dh, dw } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
@@ -58,19 +58,18 @@ export class _GameOverState extends ScreenState<GameOver> {
   }
 
   _navigateToWelcomeScreen(): void {
+    // An ad closed after its root was torn down (a size change) finds nothing to return from.
+    if (!this.mounted) return;
     const context = this._savedContext ?? this.context;
     // Held before the pop: the reset below waits for the music and may come after this
     // screen has finished leaving, when its context no longer reaches the stack.
     const navigator = context.navigator;
     AppRouter.pop(navigator);
     services().vibration.cancel();
-    MusicService().stopAllAudio();
-    MusicService()
-      .playZibbitMusic()
-      // Without music the player still gets back to the menu rather than stay on the scare's last frame.
-      .catch((error) => console.error('Music failed to start:', error))
-      .then(() => AppRouter.makeFirst(navigator, new Welcome()))
-      .catch((error) => console.error(error));
+    // Waited for within a bound: the player gets back to the menu rather than stay on the scare's last frame.
+    void restartMusicWithin().then(() => {
+      if (!navigator.isDisposed) AppRouter.makeFirst(navigator, new Welcome());
+    });
   }
 
   _body(): VNode {

@@ -1,7 +1,8 @@
 import type { OperatingSystem } from '../Platform/device';
 import type { PageRoute } from '../Toolkit/navigator';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
-import type { _HorrorState } from './horror';
+import { K_FIRST_FRAME_BOUND_MS, K_STALL_BOUND_MS, type _HorrorState } from './horror';
+import { K_MUSIC_START_BOUND_MS } from '../Services/music_service';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { flush } from '../testing/settle';
 import { systemBack } from '../Toolkit/back_action';
@@ -203,5 +204,66 @@ describe('after the back action during the video', () => {
     await flush();
     expect(scare.horror.endHandled).toBe(false);
     expect(scare.fakes.audio.pending).toHaveLength(0);
+  });
+});
+
+describe('bounded waits', () => {
+  const playing = (position: number) => ({ isInitialized: true, isPlaying: true, duration: 5.5, position });
+
+  it.each([
+    ['never shows a frame', [] as number[], K_FIRST_FRAME_BOUND_MS, 'Scare video never started: counted as its end'],
+    ['stops moving after it started', [0.5, 1, 1.3], K_STALL_BOUND_MS, 'Scare video stalled: counted as its end'],
+  ])('a video that %s counts as its end once, at the bound', async (_case, positions, bound, line) => {
+    const scare = caught();
+    scare.load.fail();
+    for (const p of positions) scare.video.report(playing(p));
+    // Reports without progress do not hold the watch off.
+    scare.video.report(playing(positions.at(-1) ?? 0));
+    vi.advanceTimersByTime(bound - 1);
+    expect(scare.horror.endHandled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(scare.horror.endHandled).toBe(true);
+    expect(scare.lines).toContain(line);
+    await scare.musicStarts();
+    vi.advanceTimersByTime(60_000);
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+  });
+
+  it('time in the background is no stall: the watch starts again on return', () => {
+    const scare = caught();
+    scare.video.report(playing(1));
+    scare.fakes.appState.set('background');
+    vi.advanceTimersByTime(60_000);
+    expect(scare.horror.endHandled).toBe(false);
+    scare.fakes.appState.set('foreground');
+    vi.advanceTimersByTime(K_STALL_BOUND_MS);
+    expect(scare.horror.endHandled).toBe(true);
+  });
+
+  it('a music start that hangs holds game over back for the bound only', async () => {
+    const scare = caught();
+    scare.load.fail();
+    scare.video.reportEnd();
+    vi.advanceTimersByTime(K_MUSIC_START_BOUND_MS - 1);
+    await flush();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(stackNames(scare.navigator)).toEqual(['Menu', 'Game', 'Horror', 'GameOver']);
+    // The hanging start was overtaken by game over's own or is still pending: never two tracks.
+    scare.fakes.audio.start(0);
+    await flush();
+    expect(scare.fakes.audio.playing.length).toBeLessThanOrEqual(1);
+  });
+
+  it('an ad closed after the root was torn down restarts the music and pushes nothing', async () => {
+    const scare = caught();
+    const ad = scare.load.fill();
+    scare.video.reportEnd();
+    scare.navigator.disposeAll();
+    ad.dismiss();
+    await scare.musicStarts();
+    expect(scare.errors).not.toHaveBeenCalled();
+    expect(scare.fakes.audio.playing).toHaveLength(1);
   });
 });

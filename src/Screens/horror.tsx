@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { InterstitialAd } from '../Platform/ads';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
-import { MusicService } from '../Services/music_service';
+import { restartMusicWithin } from '../Services/music_service';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
@@ -12,6 +12,17 @@ import { GameOver } from './game_over';
 
 export const K_SCARE_SPEED = 2.0;
 export const K_VIBRATION_MS = 500;
+/**
+ * A scare video is a local file: its first frame is up within a few hundred milliseconds on the
+ * slowest phones. One that has shown nothing 5 s after the catch is not coming (a read that
+ * never answers), and counts as its end.
+ */
+export const K_FIRST_FRAME_BOUND_MS = 5000;
+/**
+ * The player reports every 500 ms while playing. No progress for 4 s in the foreground (eight
+ * reports, or two seconds of video at double speed) is a stall, not a hiccup, and counts as the end.
+ */
+export const K_STALL_BOUND_MS = 4000;
 
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
@@ -35,6 +46,12 @@ export class Horror implements Screen {
 export class _HorrorState extends ScreenState<Horror> {
   loadedAd: InterstitialAd | null = null;
   endHandled = false;
+
+  // Counts a video that never starts or stops moving as its end; it lives as long as the listener.
+  private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  private _lastPosition = 0;
+  private _started = false;
+  private _unfollowApp: (() => void) | null = null;
 
   override initState(): void {
     let unit: string;
@@ -78,6 +95,13 @@ export class _HorrorState extends ScreenState<Horror> {
     const video = this.screen.scareVideo;
     video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
     video.addListener(() => this._onVideoChange());
+    // Time in the background is no stall: the watch waits while the app is away.
+    this._unfollowApp = services().appState.onChange((state) => {
+      if (video.isDisposed) this._unfollowApp?.();
+      else if (state === 'background') this._stopWatchdog();
+      else this._armWatchdog();
+    });
+    this._armWatchdog();
     video.initialize().then(
       () => this.setState(),
       (error) => this._onVideoFailed(error),
@@ -85,9 +109,34 @@ export class _HorrorState extends ScreenState<Horror> {
     video.play().catch((error) => this._onVideoFailed(error));
   }
 
+  private _armWatchdog(): void {
+    this._stopWatchdog();
+    if (this.endHandled || this.screen.scareVideo.isDisposed || services().appState.current === 'background') return;
+    this._watchdog = setTimeout(
+      () => {
+        this._watchdog = null;
+        // Released with the chase: the game this video belonged to is over.
+        if (this.screen.scareVideo.isDisposed || this.endHandled) return;
+        console.log(`Scare video ${this._started ? 'stalled' : 'never started'}: counted as its end`);
+        this._handleEnd();
+      },
+      this._started ? K_STALL_BOUND_MS : K_FIRST_FRAME_BOUND_MS,
+    );
+  }
+
+  private _stopWatchdog(): void {
+    if (this._watchdog !== null) clearTimeout(this._watchdog);
+    this._watchdog = null;
+  }
+
   private _onVideoChange(): void {
     services().vibration.vibrate(K_VIBRATION_MS);
     const value = this.screen.scareVideo.value;
+    if (value.isInitialized && value.position > this._lastPosition) {
+      this._lastPosition = value.position;
+      this._started = true;
+      this._armWatchdog();
+    }
     const ended = !value.isPlaying && value.isInitialized && value.duration === value.position;
     // A video that cannot load or play never reaches its end: that counts as the end, or the
     // player would be left on a still screen (on iOS with no back button to leave it by).
@@ -103,19 +152,21 @@ export class _HorrorState extends ScreenState<Horror> {
 
   private _handleEnd(): void {
     this.endHandled = true;
+    this._stopWatchdog();
+    this._unfollowApp?.();
+    this._unfollowApp = null;
     if (this.loadedAd === null) this._navigateToGameOverScreen();
     else this.loadedAd.show();
   }
 
   _navigateToGameOverScreen(): void {
     services().vibration.cancel();
-    MusicService().stopAllAudio();
-    MusicService()
-      .playZibbitMusic()
-      // Without music the game still goes on: a player is never left without a way forward.
-      .catch((error) => console.error('Music failed to start:', error))
-      .then(() => AppRouter.push(this.screen.chaseContext, new GameOver()))
-      .catch((error) => console.error(error));
+    // The music is waited for, within a bound: game over comes without it rather than never.
+    void restartMusicWithin().then(() => {
+      // A root torn down meanwhile (a size change) has started over on its intro: nothing to push onto.
+      if (!this.screen.chaseContext.mounted) return;
+      AppRouter.push(this.screen.chaseContext, new GameOver());
+    });
   }
 
   build(_context: BuildContext): VNode {

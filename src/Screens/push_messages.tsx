@@ -42,6 +42,8 @@ function _showAlert(host: PushHost, title: string | null, body: string | null): 
   if (!navigator) return;
   navigator.showDialog({
     label: title ?? body ?? undefined,
+    // A later push (game over over the scare, a new menu) must never bury it.
+    keepOnTop: true,
     builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
   });
 }

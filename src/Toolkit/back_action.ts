@@ -1,4 +1,4 @@
-import type { StackNavigator } from './navigator';
+import { DialogRoute, type StackNavigator } from './navigator';
 
 /**
  * What a system back action did: the top route's own handler took it, the top entry was
@@ -16,7 +16,9 @@ export function systemBack(navigator: StackNavigator | null, leave: () => void =
   if (!navigator || !top) return 'none';
   if (top.handleBack()) return 'handled';
   if (navigator.routes.length > 1 || top.kind === 'dialog') {
-    navigator.pop();
+    // The top itself goes, also an alert that a plain pop leaves in place.
+    if (top instanceof DialogRoute) top.close();
+    else navigator.pop();
     return 'popped';
   }
   leave();

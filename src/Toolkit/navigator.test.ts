@@ -197,3 +197,25 @@ describe('system back', () => {
     expect(((nav.routes[1] as PageRoute).state as _GuardedState).presses).toBe(1);
   });
 });
+
+describe('an alert that stays on top', () => {
+  it('stays above later pushes and resets, and only its own close removes it', () => {
+    vi.useFakeTimers();
+    const nav = new StackNavigator();
+    nav.push(new PageRoute(new Probe('scare'), { transition: 'none' }));
+    const alert = nav.showDialog({ label: 'alert', keepOnTop: true, builder: () => h('div', null) });
+    AppRouter.push(nav, new Probe('over'));
+    nav.showDialog({ label: 'intro', builder: () => h('div', null) }).close();
+    const labels = () => nav.routes.map((r) => (r instanceof PageRoute ? (r.screen as Probe).name : r.name));
+    expect(labels()).toEqual(['scare', 'over', 'alert']);
+    AppRouter.pop(nav);
+    AppRouter.makeFirst(nav, new Probe('menu'));
+    vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
+    expect(labels()).toEqual(['menu', 'alert']);
+    // The back action still reaches it first, as the top of the stack.
+    expect(systemBack(nav)).toBe('popped');
+    vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
+    expect(alert.isOpen).toBe(false);
+    expect(labels()).toEqual(['menu']);
+  });
+});

@@ -185,12 +185,15 @@ export abstract class ScreenState<S extends Screen = Screen> {
 
 export interface PageRouteOptions {
   transition?: Transition;
+  /** False for a page without a background of its own: the page beneath shows through it. */
+  opaque?: boolean;
 }
 
 export class PageRoute extends Route {
   readonly kind = 'page' as const;
   readonly transitionMs: number;
   readonly transition: Transition;
+  readonly opaque: boolean;
   private _state: ScreenState | null = null;
 
   constructor(
@@ -199,6 +202,7 @@ export class PageRoute extends Route {
   ) {
     super();
     this.transition = options.transition ?? 'default';
+    this.opaque = options.opaque ?? true;
     this.transitionMs = this.transition === 'none' ? 0 : K_PAGE_TRANSITION_MS;
   }
 
@@ -247,6 +251,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog, and its route name. */
   label?: string;
+  /** Stays above whatever is pushed later, and only the player closes it (an alert). */
+  keepOnTop?: boolean;
 }
 
 /** A modal dialog on the stack; made only by `StackNavigator.showDialog`. */
@@ -256,6 +262,7 @@ export class DialogRoute extends Route implements DialogHandle {
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  readonly keepOnTop: boolean;
   private readonly _builder: DialogOptions['builder'];
 
   constructor(options: DialogOptions) {
@@ -264,6 +271,7 @@ export class DialogRoute extends Route implements DialogHandle {
     this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.54)';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.label = options.label;
+    this.keepOnTop = options.keepOnTop ?? false;
   }
 
   get name(): string {
@@ -306,30 +314,41 @@ export class StackNavigator {
     return live[live.length - 1];
   }
 
+  /** True once the root that owned this stack has gone. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** Tells `listener` of every change to the stack; returns the cleanup. */
   subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
+  /** Puts `route` on top, below any alerts that stay on top. */
   push(route: PageRoute): void {
-    this._insert(route, this._entries.length);
+    this._insert(route, this._belowKept());
   }
 
-  /** Opens a modal dialog on top of the stack. */
+  /** Opens a modal dialog on top of the stack (below alerts that stay on top, unless it is one). */
   showDialog(options: DialogOptions): DialogHandle {
     const route = new DialogRoute(options);
-    this._insert(route, this._entries.length);
+    this._insert(route, route.keepOnTop ? this._entries.length : this._belowKept());
     return route;
   }
 
-  /** Removes the top entry of the live stack (an open dialog if there is one). */
+  /** Removes the top entry of the live stack (an open dialog if there is one); alerts that stay on top are left. */
   pop(): void {
-    const top = this.top;
+    const top = this.routes.filter((r) => !_isKept(r)).pop();
     if (top) this._remove(top);
   }
 
-  /** Removes every entry above the bottom one. */
+  /** Removes every entry above the bottom one but alerts that stay on top. */
   popUntilFirst(): void {
     const live = this.routes;
-    for (let i = live.length - 1; i >= 1; i--) this._remove(live[i]);
+    for (let i = live.length - 1; i >= 1; i--) if (!_isKept(live[i])) this._remove(live[i]);
+  }
+
+  private _belowKept(): number {
+    const kept = this._entries.findIndex((r) => _isKept(r) && r.isOnStack);
+    return kept < 0 ? this._entries.length : kept;
   }
 
   /** Puts `route` in place of the bottom entry, which is disposed once the new route has come in. */
@@ -400,4 +419,8 @@ export class StackNavigator {
   private _changed(): void {
     this._listeners.emit();
   }
+}
+
+function _isKept(route: Route): boolean {
+  return route instanceof DialogRoute && route.keepOnTop;
 }

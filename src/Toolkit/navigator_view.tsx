@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { useStackFocus } from './focus';
-import { DialogRoute, type StackNavigator, type Route } from './navigator';
+import { DialogRoute, PageRoute, type StackNavigator, type Route } from './navigator';
 import './toolkit.css';
 
 export type TransitionStyle = 'ios' | 'android';
@@ -27,6 +27,7 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
 
   const leaving = route.status === 'leaving';
   const classes = ['zb-route', `zb-${route.kind}`];
+  if (route instanceof PageRoute && !route.opaque) classes.push('zb-see-through');
   if (route.transitionMs > 0 && !(leaving && route.holdOnExit)) {
     classes.push(`zb-${transitionStyle}`);
     if (route.status === 'entering') classes.push('zb-enter');

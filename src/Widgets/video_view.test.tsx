@@ -1,4 +1,4 @@
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { FakeVideoPlayer } from '../testing/fakes';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
@@ -44,17 +44,24 @@ describe('VideoView', () => {
     expect(box(container).childElementCount).toBe(0);
   });
 
-  it('holds the picture on standby, hidden, only until a view shows it', () => {
+  it('keeps the picture in the standby box, shown in place while another view shows it and hidden again after', () => {
     const player = new HtmlVideoPlayer('assets/5.mp4');
-    const hidden = render(<VideoView player={player} standby />);
-    const standby = hidden.container.querySelector('.zb-video-standby') as HTMLElement;
+    const chase = render(<VideoView player={player} standby />);
+    const standby = chase.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.visibility).toBe('hidden');
+    expect(standby.style.opacity).toBe('0');
 
-    const shown = render(<VideoView player={player} />);
-    expect(player.element.parentElement).toBe(box(shown.container));
-    // The standby view going away later leaves the shown picture where it is.
-    hidden.unmount();
-    expect(player.element.isConnected).toBe(true);
+    let scare!: ReturnType<typeof render>;
+    act(() => void (scare = render(<VideoView player={player} />)));
+    expect(player.element.parentElement).toBe(standby);
+    expect(box(scare.container).childElementCount).toBe(0);
+    expect(standby.style.opacity).toBe('1');
+
+    // The back action takes the scare away: the video stays in the page, out of sight.
+    act(() => scare.unmount());
+    expect(player.element.parentElement).toBe(standby);
+    expect(standby.style.opacity).toBe('0');
+    chase.unmount();
+    expect(player.element.isConnected).toBe(false);
   });
 });

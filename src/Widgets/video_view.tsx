@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
@@ -8,40 +8,75 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return player instanceof HtmlVideoPlayer ? player.element : null;
 }
 
+// How many views show each player's picture at present, and who redraws when that changes.
+const _shows = new WeakMap<VideoPlayer, { count: number; redraw: Set<() => void> }>();
+
+function _showsOf(player: VideoPlayer) {
+  let entry = _shows.get(player);
+  if (!entry) _shows.set(player, (entry = { count: 0, redraw: new Set() }));
+  return entry;
+}
+
+function _place(el: HTMLVideoElement, host: HTMLElement): void {
+  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
+  host.appendChild(el);
+}
+
 /**
  * A video over a box of exactly the screen's logical size, scaled to cover it and cropped
  * centrally, so the picture fills any screen without being distorted (the videos are framed for
  * that crop). Black shows until the first frame.
  *
- * With `standby` the box is laid out over the screen but invisible, and holds the picture only
- * while no other view shows it: a screen that will show a video soon keeps it in the page this
- * way, so that showing it costs the first frame no more than a move (putting the first video in
- * a page makes the browser set up its media styles, a long pause in the middle of a tap).
+ * With `standby` the box holds the element for as long as it is mounted, laid out over the
+ * screen but see-through (`opacity: 0`, so it stays composited and the first frame costs no
+ * set-up at the catch). A view without `standby` then only shows that box in place, above the
+ * standby's siblings: the element never leaves the document while the game owns it, since
+ * taking a `<video>` out of the page pauses it. When the showing view goes (the system back
+ * action), the picture hides again and the video plays on. Without a standby box in the page
+ * the view holds the element itself.
  */
 export function VideoView({ player, standby = false }: { player: VideoPlayer; standby?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = windowSize();
 
   useLayoutEffect(() => {
     const host = box.current;
     const el = videoElementOf(player);
     if (!host || !el || player.isDisposed) return;
-    if (standby && el.isConnected) return;
-    Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
-    host.appendChild(el);
+    const shows = _showsOf(player);
+    if (standby) {
+      const update = () => redraw(0);
+      shows.redraw.add(update);
+      _place(el, host);
+      return () => {
+        shows.redraw.delete(update);
+        if (el.parentNode === host) host.removeChild(el);
+      };
+    }
+    if (el.isConnected && !host.contains(el)) {
+      shows.count += 1;
+      for (const r of [...shows.redraw]) r();
+      return () => {
+        shows.count -= 1;
+        for (const r of [...shows.redraw]) r();
+      };
+    }
+    _place(el, host);
     return () => {
       if (el.parentNode === host) host.removeChild(el);
     };
   }, [player, standby]);
 
+  const shown = standby && (_shows.get(player)?.count ?? 0) > 0;
   return (
     <div
       ref={box}
-      class={standby ? 'zb-video-view zb-video-standby' : 'zb-video-view'}
-      aria-hidden={standby ? 'true' : undefined}
+      class={standby ? `zb-video-view zb-video-standby${shown ? ' zb-video-shown' : ''}` : 'zb-video-view'}
+      aria-hidden={standby && !shown ? 'true' : undefined}
       style={{
         position: standby ? 'absolute' : 'relative',
-        ...(standby ? { left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' } : null),
+        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : 0, zIndex: shown ? 1 : 'auto', pointerEvents: 'none' } : null),
         width: `${width}px`,
         height: `${height}px`,
         background: '#000',

@@ -1,4 +1,5 @@
 import type { AdError, AdRequest, Ads, InterstitialAd, InterstitialLoadCallbacks } from '../Platform/ads';
+import type { AppLifecycle, AppState } from '../Platform/app_state';
 import type { LoopingAudio, AudioCache, AudioPlayer } from '../Platform/audio';
 import type { AdConsent, ConsentInfo } from '../Platform/consent';
 import type { Device, OperatingSystem } from '../Platform/device';
@@ -110,6 +111,10 @@ export class FakeNotifications extends Recorder implements LocalNotifications {
     this._record('schedule', request);
     this.scheduled.push(request);
     return this.scheduleAnswer();
+  }
+  askDeferredPermission(): Promise<void> {
+    this._record('askDeferredPermission');
+    return Promise.resolve();
   }
 }
 
@@ -325,6 +330,21 @@ export class FakeSystemApp extends Recorder implements SystemApp {
   }
 }
 
+export class FakeAppState extends Recorder implements AppState {
+  current: AppLifecycle = 'foreground';
+  readonly listeners = new Set<(state: AppLifecycle) => void>();
+  onChange(listener: (state: AppLifecycle) => void): () => void {
+    this._record('onChange');
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The app leaves or returns to the foreground. */
+  set(state: AppLifecycle): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+}
 
 export class FakeVideoPlayer extends Recorder implements VideoPlayer {
   value: VideoValue = emptyVideoValue();
@@ -385,6 +405,7 @@ export interface Fakes extends Services {
   links: FakeLinks;
   orientation: FakeOrientation;
   app: FakeSystemApp;
+  appState: FakeAppState;
   /** Every video player made, in order. */
   videos: FakeVideoPlayer[];
 }
@@ -409,6 +430,7 @@ export function installFakes(os: OperatingSystem = 'android', { adsAllowed = tru
     links: new FakeLinks(),
     orientation: new FakeOrientation(),
     app: new FakeSystemApp(),
+    appState: new FakeAppState(),
     videos,
     createVideoPlayer: (asset: string) => {
       const v = new FakeVideoPlayer(asset);

@@ -2,7 +2,7 @@ import { act } from '@testing-library/preact';
 
 /** Lets settled promises run their continuations, without touching any clock. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 /** One real turn of the event loop: pending promise continuations and zero-delay timers run. */

@@ -69,6 +69,7 @@ export interface BrowserAds extends Ads {
 export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
   // The interstitial covering the page, if any: only one covers the screen at a time.
   let shown: { close(): void } | null = null;
+  let loads = 0;
 
   const interstitial = (adUnitId: string): InterstitialAd => {
     let dismiss: (() => void) | null = null;
@@ -115,9 +116,11 @@ export function createBrowserAds(mode: AdsMode, delayMs: number): BrowserAds {
     loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
       previewDebugHook().adLoads.push(adUnitId);
       if (mode === 'silent') return;
+      // Alternate: two loads fill (a game's scare and game-over ads), the next two fail, and so on.
+      const fills = mode === 'alternate' ? loads++ % 4 < 2 : mode !== 'fail';
       setTimeout(() => {
-        if (mode === 'fail') callbacks.onFailed({ message: K_NO_FILL });
-        else callbacks.onLoaded(interstitial(adUnitId));
+        if (fills) callbacks.onLoaded(interstitial(adUnitId));
+        else callbacks.onFailed({ message: K_NO_FILL });
       }, delayMs);
     },
     closeShown() {

@@ -6,7 +6,10 @@ export const K_PREVIEW_CHANNEL = 'zibbit-preview';
 
 export type PushDelivery = 'foreground' | 'opened' | 'background';
 
-export type PreviewCommand = { type: 'push'; delivery: PushDelivery; message: PushMessage } | { type: 'back' };
+export type PreviewCommand =
+  | { type: 'push'; delivery: PushDelivery; message: PushMessage }
+  | { type: 'back' }
+  | { type: 'lifecycle'; state: 'background' | 'foreground' };
 
 /** Where preview commands arrive; each subscription returns its cleanup. */
 export interface PreviewChannel {
@@ -30,6 +33,9 @@ function _optionalText(value: unknown): value is string | null | undefined {
 export function parsePreviewCommand(raw: unknown): PreviewCommand | null {
   if (!_isRecord(raw)) return null;
   if (raw.type === 'back') return { type: 'back' };
+  if (raw.type === 'lifecycle') {
+    return raw.state === 'background' || raw.state === 'foreground' ? { type: 'lifecycle', state: raw.state } : null;
+  }
   if (raw.type !== 'push' || typeof raw.delivery !== 'string' || !K_DELIVERIES.includes(raw.delivery)) return null;
   const m = raw.message;
   if (!_isRecord(m)) return null;

@@ -1,6 +1,7 @@
 import { createHtmlAudio } from '../html_media/audio';
-import { createHtmlVideoPlayer } from '../html_media/video';
+import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { createBrowserAppState } from './app_state';
 import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
 import { createBrowserConsent } from './consent';
@@ -28,6 +29,7 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
   const settings = parsePreviewQuery(query);
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
+  const appState = createBrowserAppState(channel);
   const consent = createBrowserConsent(settings.consent);
   return {
     device: { os: settings.platform, isNative: false },
@@ -37,12 +39,13 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     tracking: createBrowserTracking(settings.platform, settings.tracking),
     ads,
     consent,
-    audio: createHtmlAudio(),
+    audio: createHtmlAudio(document, appState),
     vibration: createBrowserVibration(),
     share: createBrowserShare(),
     links: createBrowserLinks(settings.platform),
     orientation: createBrowserOrientation(),
     app: createBrowserSystemApp(channel, () => ads.closeShown() || consent.interceptBack()),
-    createVideoPlayer: createHtmlVideoPlayer,
+    appState,
+    createVideoPlayer: htmlVideoPlayers(appState),
   };
 }

@@ -21,5 +21,7 @@ export function createBrowserLocalNotifications(now: () => number = Date.now): L
       hook.scheduled.push(request);
       return Promise.resolve();
     },
+    // A browser tab posts nothing, so nothing ever waits on a permission.
+    askDeferredPermission: () => Promise.resolve(),
   };
 }

@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../device';
 import { K_TRACKING_STATUSES, type TrackingStatus } from '../tracking';
 
-export type AdsMode = 'fill' | 'fail' | 'silent' | 'failShow';
+export type AdsMode = 'fill' | 'fail' | 'silent' | 'failShow' | 'alternate';
 export type ConsentMode = 'notRequired' | 'required' | 'obtained' | 'error';
 
 /** What the page's query asks the simulated phone to be; see the README's preview contract. */
@@ -24,7 +24,7 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
-const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent', 'failShow'];
+const K_ADS_MODES: readonly AdsMode[] = ['fill', 'fail', 'silent', 'failShow', 'alternate'];
 const K_CONSENT_MODES: readonly ConsentMode[] = ['notRequired', 'required', 'obtained', 'error'];
 
 function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {

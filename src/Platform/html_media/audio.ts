@@ -1,15 +1,40 @@
+import type { AppState } from '../app_state';
 import type { LoopingAudio, AudioCache, AudioPlayer } from '../audio';
 import { PlatformException } from '../errors';
 
 // Events that count as the page's first tap (user activation) in browsers that hold sound back until one.
 const K_GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
+// Where the browser cannot say whether a press was a real tap, this many refused presses mean
+// it never allows sound: the start gives up instead of retrying at every tap for ever.
+const K_MAX_REFUSED_PRESSES = 3;
 
 class _HtmlAudioPlayer implements AudioPlayer {
-  constructor(private _element: HTMLAudioElement | null) {}
+  private _unfollow: () => void;
+  private _resumeOnReturn = false;
+
+  constructor(
+    private _element: HTMLAudioElement | null,
+    appState: AppState | undefined,
+  ) {
+    // As the phones' own players do: quiet in the background, back where it was on return.
+    this._unfollow =
+      appState?.onChange((state) => {
+        const el = this._element;
+        if (!el) return;
+        if (state === 'background') {
+          this._resumeOnReturn = !el.paused;
+          el.pause();
+        } else if (this._resumeOnReturn) {
+          this._resumeOnReturn = false;
+          el.play().catch(() => {});
+        }
+      }) ?? (() => {});
+  }
 
   stop(): Promise<void> {
     const el = this._element;
     this._element = null;
+    this._unfollow();
     if (el) _release(el);
     return Promise.resolve();
   }
@@ -32,11 +57,18 @@ function _mediaError(el: HTMLMediaElement, src: string): PlatformException {
   return new PlatformException('audio-error', `Cannot play ${src}: ${e?.message || `media error ${e?.code ?? 'unknown'}`}`);
 }
 
+function _hasActivation(doc: Document): boolean | null {
+  const activation = (doc.defaultView?.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation;
+  return activation ? activation.isActive : null;
+}
+
 /**
  * Starts one looping element. Where the browser refuses sound before the first tap, the start
- * waits for that tap and then plays, so it settles only once the track really plays.
+ * waits for that tap and then plays, so it settles only once the track really plays. A refusal
+ * in spite of a tap fails the start; so does `signal`, when the caller has given up on it.
  */
-function _startLoop(src: string, doc: Document): Promise<AudioPlayer> {
+function _startLoop(src: string, doc: Document, appState: AppState | undefined, signal?: AbortSignal): Promise<AudioPlayer> {
+  if (signal?.aborted) return Promise.reject(new PlatformException('aborted', `The start of ${src} was abandoned.`));
   const el = doc.createElement('audio');
   el.loop = true;
   el.volume = 1;
@@ -46,48 +78,62 @@ function _startLoop(src: string, doc: Document): Promise<AudioPlayer> {
   return new Promise<AudioPlayer>((resolve, reject) => {
     let settled = false;
     let trying = false;
+    let refusedPresses = 0;
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
       for (const type of K_GESTURES) doc.removeEventListener(type, onGesture, true);
       el.removeEventListener('error', onError);
+      signal?.removeEventListener('abort', onAbort);
       outcome();
     };
-    const onError = () => {
-      finish(() => reject(_mediaError(el, src)));
+    const fail = (error: unknown) => {
+      finish(() => reject(error));
       _release(el);
     };
+    const onError = () => fail(_mediaError(el, src));
+    const onAbort = () => fail(new PlatformException('aborted', `The start of ${src} was abandoned.`));
     const onGesture = () => {
-      if (!trying) attempt();
+      if (!trying) attempt(true);
     };
-    const attempt = () => {
+    const attempt = (onPress: boolean) => {
       trying = true;
+      const activated = onPress ? _hasActivation(doc) : null;
       el.play().then(
-        () => finish(() => resolve(new _HtmlAudioPlayer(el))),
+        () => finish(() => resolve(new _HtmlAudioPlayer(el, appState))),
         (error: unknown) => {
           trying = false;
           if (settled) return;
           if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') {
+            if (onPress) refusedPresses += 1;
+            if (activated === true || refusedPresses >= K_MAX_REFUSED_PRESSES) {
+              fail(new PlatformException('not-allowed', `The browser does not allow ${src} to play, even after a tap.`));
+              return;
+            }
             // Listening in the capture phase: the game's own handlers cannot hide the tap from us.
             for (const type of K_GESTURES) doc.addEventListener(type, onGesture, true);
             return;
           }
-          finish(() => reject(error));
-          _release(el);
+          fail(error);
         },
       );
     };
     el.addEventListener('error', onError);
-    attempt();
+    signal?.addEventListener('abort', onAbort);
+    attempt(false);
   });
 }
 
 /**
  * Looping tracks on HTML audio elements, a fresh element per start; the browser's HTTP cache
- * keeps the file itself. The phones' web views play it as it is.
+ * keeps the file itself. The phones' web views play it as it is. With `appState` a playing
+ * track pauses while the app is in the background and resumes on its return.
  */
-export function createHtmlAudio(doc: Document = document): LoopingAudio {
+export function createHtmlAudio(doc: Document = document, appState?: AppState): LoopingAudio {
   return {
-    createCache: (prefix: string): AudioCache => ({ prefix, loop: (name: string) => _startLoop(prefix + name, doc) }),
+    createCache: (prefix: string): AudioCache => ({
+      prefix,
+      loop: (name: string, signal?: AbortSignal) => _startLoop(prefix + name, doc, appState, signal),
+    }),
   };
 }

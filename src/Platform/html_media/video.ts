@@ -1,3 +1,4 @@
+import type { AppState } from '../app_state';
 import { Listeners } from '../../Toolkit/listeners';
 import { PlatformException } from '../errors';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
@@ -35,10 +36,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _initSettle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
+  private readonly _appState: AppState | undefined;
+
+  /** With `appState` the video pauses in the background and plays on when the app returns, as the phones' players do. */
   constructor(
     readonly asset: string,
     doc: Document = document,
+    appState?: AppState,
   ) {
+    this._appState = appState;
     const el = doc.createElement('video');
     el.playsInline = true;
     el.muted = false;
@@ -60,9 +66,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this._set({ isPlaying: true, position: el.currentTime });
     });
     this._on('pause', () => {
-      // At the end 'ended' makes the report; other pauses come from the system (a call, the background).
+      // At the end 'ended' makes the report. Other pauses come from the system (a call, the
+      // web view hiding the page): reported, but the play request stands, so the video plays
+      // on when the app is back in front.
       if (el.ended || !this.value.isPlaying) return;
-      this._playWanted = false;
       this._stopTimer();
       this._set({ isPlaying: false, position: el.currentTime });
     });
@@ -78,6 +85,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
     // and play starts at once; the element is only told what to load, and does it off the page.
     el.src = asset;
     el.load();
+
+    if (appState) {
+      const off = appState.onChange((state) => {
+        if (state === 'background') {
+          if (!el.paused) el.pause();
+        } else if (this._playWanted && this.value.isInitialized && !el.ended) {
+          this._startPlayback();
+        }
+      });
+      this._unlisten.push(off);
+    }
   }
 
   get isDisposed(): boolean {
@@ -175,6 +193,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private _startPlayback(): void {
+    // Asked for in the background: it starts on the app's return.
+    if (this._appState?.current === 'background') return;
     this._applySpeed();
     let request: Promise<void> | undefined;
     try {
@@ -231,6 +251,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
-export function createHtmlVideoPlayer(asset: string): VideoPlayer {
-  return new HtmlVideoPlayer(asset);
+/** Video players on HTML elements that follow the app to the background and back. */
+export function htmlVideoPlayers(appState: AppState): (asset: string) => VideoPlayer {
+  return (asset) => new HtmlVideoPlayer(asset, document, appState);
 }

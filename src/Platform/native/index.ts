@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { OperatingSystem } from '../device';
 import { createHtmlAudio } from '../html_media/audio';
-import { createHtmlVideoPlayer } from '../html_media/video';
+import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { createNativeAppState } from './app_state';
 import { createNativeAds } from './ads';
 import { consentRequestOptions, createNativeConsent } from './consent';
 import { createNativeFirebase } from './firebase_core';
@@ -18,23 +19,25 @@ import { createNativeVibration } from './vibration';
 /** The phone's own services, for the Android and iOS apps. */
 export function createNativeServices(platform: string = Capacitor.getPlatform()): Services {
   const os: OperatingSystem = platform === 'android' || platform === 'ios' ? platform : 'other';
+  const appState = createNativeAppState();
   return {
     device: { os, isNative: true },
     firebase: createNativeFirebase(),
     messaging: createNativeMessaging(),
-    notifications: createNativeLocalNotifications(os),
+    notifications: createNativeLocalNotifications(os, undefined, appState),
     tracking: createNativeTracking(os),
     ads: createNativeAds(),
     consent: createNativeConsent(
       consentRequestOptions(import.meta.env.VITE_CONSENT_DEBUG_GEOGRAPHY, import.meta.env.VITE_CONSENT_TEST_DEVICES),
     ),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
-    audio: createHtmlAudio(),
+    audio: createHtmlAudio(document, appState),
     vibration: createNativeVibration(),
     share: createNativeShare(),
     links: createNativeLinks(os),
     orientation: createNativeOrientation(),
     app: createNativeSystemApp(os),
-    createVideoPlayer: createHtmlVideoPlayer,
+    appState,
+    createVideoPlayer: htmlVideoPlayers(appState),
   };
 }

@@ -1,4 +1,5 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { createAppStateSource } from '../app_state';
 import type { OperatingSystem } from '../device';
 import { createNativeLocalNotifications, type LocalNotificationsCalls } from './local_notifications';
 
@@ -58,36 +59,46 @@ describe('native reminder notification', () => {
     expect(n.schedule!.at!.getTime() - T).toBe(604_800 * 1000);
   });
 
-  it('on iOS asks for permission, makes no channel, and keeps the default sound', async () => {
+  it('on iOS makes no channel and keeps the default sound', async () => {
     const { plugin } = standIn();
     const n = await remind('ios', plugin);
-    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
     expect(plugin.createChannel).not.toHaveBeenCalled();
     expect(n).toMatchObject({ id: 0, title: 'Have fun!!!', sound: '' });
   });
 
+  it.each(['android', 'ios'] as const)('on %s start-up never waits on a prompt: the reminder waits for the permission', async (os) => {
+    vi.resetModules();
+    const main = await import('../../main');
+    const { plugin } = standIn('prompt');
+    const appState = createAppStateSource();
+    const notifications = createNativeLocalNotifications(os, plugin as unknown as LocalNotificationsCalls, appState);
+    main.localNotificationsPlugin.set(notifications);
+    await main.setLocalNotification();
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.schedule).not.toHaveBeenCalled();
+
+    // After the first screen: the player answers no, then allows it in the settings and comes back.
+    plugin.requestPermissions.mockResolvedValueOnce({ display: 'denied' });
+    await notifications.askDeferredPermission();
+    expect(plugin.schedule).not.toHaveBeenCalled();
+    plugin.checkPermissions.mockResolvedValue({ display: 'granted' });
+    appState.set('background');
+    appState.set('foreground');
+    await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(1));
+    // Placed once: nothing waits any more.
+    await notifications.askDeferredPermission();
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    ['android', 'granted', true, 'checkPermissions'],
-    ['android', 'prompt', false, 'checkPermissions'],
-    ['ios', 'granted', true, 'requestPermissions'],
-    ['ios', 'denied', false, 'requestPermissions'],
-  ] as const)('initialises on %s with permission %s as %s through %s', async (os, display, allowed, call) => {
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ] as const)('initialises with permission %s as %s, without asking', async (display, allowed) => {
     const { plugin } = standIn(display);
-    const notifications = createNativeLocalNotifications(os, plugin as unknown as LocalNotificationsCalls);
-    const allowedAnswer = await notifications.initialize({
-      android: { defaultIcon: '@mipmap/ic_launcher' },
-      ios: {
-        requestAlertPermission: false,
-        requestSoundPermission: true,
-        requestBadgePermission: false,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-      },
-    });
-    expect(allowedAnswer).toBe(allowed);
-    expect(plugin[call]).toHaveBeenCalledTimes(1);
-    expect(plugin[call === 'checkPermissions' ? 'requestPermissions' : 'checkPermissions']).not.toHaveBeenCalled();
+    const notifications = createNativeLocalNotifications('ios', plugin as unknown as LocalNotificationsCalls);
+    expect(await notifications.initialize({} as never)).toBe(allowed);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('does not schedule when the channel cannot be made', async () => {

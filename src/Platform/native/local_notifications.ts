@@ -4,11 +4,11 @@ import type {
   LocalNotificationSchema,
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import type { AppState } from '../app_state';
 import type { OperatingSystem } from '../device';
 import type {
   AndroidChannel,
   LocalNotifications,
-  NotificationInitSettings,
   ScheduledNotification,
 } from '../local_notifications';
 import * as plugins from './plugins';
@@ -66,23 +66,50 @@ function _notification(r: ScheduledNotification, os: OperatingSystem): LocalNoti
  * Reminders through the Capacitor local-notifications plugin. iOS asks for alert, badge and sound
  * together whatever the settings name: the plugin has no finer request. The presentation defaults
  * for a reminder that arrives in the foreground are in capacitor.config.ts.
+ *
+ * No system prompt is ever shown while start-up waits: without the permission (a fresh install;
+ * Android 13 and later ask for it too) the reminder waits, `askDeferredPermission` asks once the
+ * first screen is up, and the reminder is placed as soon as the permission is granted, then or on
+ * a later return to the app after the player allowed it in the system settings.
  */
 export function createNativeLocalNotifications(
   os: OperatingSystem,
   plugin: LocalNotificationsCalls = plugins.LocalNotifications,
+  appState?: AppState,
 ): LocalNotifications {
+  let waiting: ScheduledNotification | null = null;
+  const place = async (request: ScheduledNotification) => {
+    // Creating a channel that exists already leaves the player's settings for it unchanged.
+    if (os === 'android') await plugin.createChannel(_channel(request.android.channel));
+    await plugin.schedule({ notifications: [_notification(request, os)] });
+  };
+  const placeWaiting = async (display: string) => {
+    const request = waiting;
+    if (!request || display !== 'granted') return;
+    waiting = null;
+    await place(request);
+  };
+  appState?.onChange((state) => {
+    if (state !== 'foreground' || !waiting) return;
+    plugin
+      .checkPermissions()
+      .then((status) => placeWaiting(status.display))
+      .catch((error: unknown) => console.error('The reminder could not be scheduled:', error));
+  });
   return {
-    async initialize(settings: NotificationInitSettings) {
-      const i = settings.ios;
-      const asks = os === 'ios' && (i.requestAlertPermission || i.requestSoundPermission || i.requestBadgePermission);
-      // Android asks for its notification permission when the first reminder is scheduled.
-      const status = asks ? await plugin.requestPermissions() : await plugin.checkPermissions();
-      return status.display === 'granted';
+    async initialize() {
+      return (await plugin.checkPermissions()).display === 'granted';
     },
     async schedule(request: ScheduledNotification) {
-      // Creating a channel that exists already leaves the player's settings for it unchanged.
-      if (os === 'android') await plugin.createChannel(_channel(request.android.channel));
-      await plugin.schedule({ notifications: [_notification(request, os)] });
+      if ((await plugin.checkPermissions()).display === 'granted') {
+        await place(request);
+        return;
+      }
+      waiting = request;
+    },
+    async askDeferredPermission() {
+      if (!waiting) return;
+      await placeWaiting((await plugin.requestPermissions()).display);
     },
   };
 }

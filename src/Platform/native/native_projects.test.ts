@@ -150,7 +150,7 @@ describe('committed Android project', () => {
     vi.resetModules();
     const main = await import('../../main');
     const requests: Array<{ android: { smallIcon: string; largeIcon: string } }> = [];
-    main.localNotificationsPlugin.set({ initialize: async () => true, schedule: async (r) => void requests.push(r) });
+    main.localNotificationsPlugin.set({ initialize: async () => true, schedule: async (r) => void requests.push(r), askDeferredPermission: async () => {} });
     await main.scheduleNotification();
     const { smallIcon, largeIcon } = requests[0].android;
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {

@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pauseSoon, playToScare, routeNames, sendPreview, swipe } from './helpers';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const video = (page: Page) => page.locator('video');
+const screens = (page: Page) =>
+  page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+
+/** Opens the app on Playwright's clock, recording page errors and error lines. */
+async function open(page: Page, query: string) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Start-up step "orientation" failed')) errors.push(m.text());
+  });
+  await page.clock.install();
+  await page.goto(`/?${query}`);
+  await button(page, 'Start Experience').tap();
+  return errors;
+}
+
+async function playAndCatch(page: Page) {
+  await playToScare(page);
+  await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+}
+
+/** From game over back to the menu, through its ad if one shows. */
+async function backToMenu(page: Page) {
+  await button(page, 'Go To Next Prank').tap({ timeout: 20_000 });
+  if (await advert(page).isVisible()) await button(page, 'Close ad').tap();
+  await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(['Welcome']);
+}
+
+const videoPlaying = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+
+const backActions = {
+  'Android back': (page: Page) => sendPreview(page, { type: 'back' }),
+  Escape: (page: Page) => page.keyboard.press('Escape'),
+  'iOS edge swipe': async (page: Page) => void (await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 })),
+} as const;
+
+for (const [name, back] of Object.entries(backActions)) {
+  for (const ads of ['fill', 'fail']) {
+    test(`${name} during the scare, ads ${ads}: the video plays on over the chase, then the ad and game over follow`, async ({ page }) => {
+      const errors = await open(page, `platform=${name.startsWith('iOS') ? 'ios' : 'android'}&ads=${ads}`);
+      await playAndCatch(page);
+      await expect.poll(() => videoPlaying(page)).toBe(true);
+      await back(page);
+      await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game']);
+      // The chase's background shows again, the sprite stays gone, and the video goes on unseen.
+      await expect(page.locator('.zb-video-standby')).toHaveCSS('opacity', '0');
+      await expect(button(page, 'zibbit')).toHaveCount(0);
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.isConnected && !v.paused)).toBe(true);
+      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+      if (ads === 'fill') {
+        await expect(advert(page)).toBeVisible();
+        await button(page, 'Close ad').tap();
+      }
+      await expect(button(page, 'Go To Next Prank')).toBeVisible();
+      expect(await screens(page)).toEqual(['Welcome', 'Game', 'GameOver']);
+      await page.clock.runFor(600);
+      await backToMenu(page);
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+test('a music track that never answers holds neither game over nor the menu, game after game', async ({ page }) => {
+  await page.route('**/gameplay-edit.mp3', () => {});
+  const errors = await open(page, 'platform=android&ads=fail');
+  for (let game = 0; game < 2; game++) {
+    await playAndCatch(page);
+    await expect(button(page, 'Go To Next Prank')).toBeVisible({ timeout: 20_000 });
+    await backToMenu(page);
+    await page.clock.runFor(200);
+    if (await button(page, 'Close').isVisible()) await button(page, 'Close').tap();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a browser that never allows sound: the game goes on, and taps do not retry the music for ever', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls = ((window as unknown as { __audioPlays: number }).__audioPlays = 0);
+    void calls;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) {
+        (window as unknown as { __audioPlays: number }).__audioPlays++;
+        return Promise.reject(new DOMException('Sound is not allowed', 'NotAllowedError'));
+      }
+      return play.call(this);
+    };
+  });
+  await open(page, 'platform=android&ads=fail');
+  await playAndCatch(page);
+  await expect(button(page, 'Go To Next Prank')).toBeVisible({ timeout: 20_000 });
+  await backToMenu(page);
+  const plays = await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays);
+  for (let i = 0; i < 5; i++) await page.mouse.click(10, 10);
+  await page.clock.runFor(200);
+  expect(await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays)).toBeLessThanOrEqual(plays + 3);
+});
+
+test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
+  await page.route('**/assets/3.mp4', () => {});
+  const errors = await open(page, 'platform=ios&ads=fail');
+  await playAndCatch(page);
+  await pauseSoon(page);
+  await page.clock.runFor(4_900);
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await backToMenu(page);
+  expect(errors).toEqual([]);
+});
+
+test('a size change while the scare ad is shown restarts on the intro, and closing the old ad throws nothing', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fill');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await page.setViewportSize({ width: 414, height: 812 });
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+  await button(page, 'Close ad').tap();
+  await page.clock.runFor(3000);
+  expect(await routeNames(page)).toEqual(['Onboarding']);
+  expect(errors).toEqual([]);
+});
+
+test('a trip to the background during the scare pauses the video, which plays on to game over on return', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fail');
+  await playAndCatch(page);
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
+  await sendPreview(page, { type: 'lifecycle', state: 'background' });
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const frozenAt = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  // Longer away than any bound: time in the background is no stall.
+  await page.clock.runFor(10_000);
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+  await sendPreview(page, { type: 'lifecycle', state: 'foreground' });
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(frozenAt);
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a push alert that arrives while the scare ad is shown stays above game over until closed', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fill');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await sendPreview(page, { type: 'push', delivery: 'foreground', message: { notification: { title: 'Hello', body: 'Still here' } } });
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'Hello']);
+  await button(page, 'Close ad').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver', 'Hello']);
+  await page.clock.runFor(400);
+  await expect(page.getByRole('dialog', { name: 'Hello' })).toBeVisible();
+  await expect(page.getByText('Still here')).toBeVisible();
+  await button(page, 'Ok').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await page.clock.runFor(600);
+  await backToMenu(page);
+  expect(errors).toEqual([]);
+});
+
+test('a platform chunk that cannot load leaves a plain message, not a blank page', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.route('**/app/browser-*.js', (route) => route.abort());
+  await page.goto('/?platform=android');
+  await expect(page.getByRole('alert')).toHaveText(/could not start/);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the app page refuses an inline script', async ({ page }) => {
+  await page.goto('/?platform=android');
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+  const outcome = await page.evaluate(
+    () =>
+      new Promise<{ ran: boolean; violated: string | null }>((resolve) => {
+        let violated: string | null = null;
+        document.addEventListener('securitypolicyviolation', (e) => (violated = e.effectiveDirective));
+        const script = document.createElement('script');
+        script.textContent = 'window.__injected = true;';
+        document.body.appendChild(script);
+        setTimeout(() => resolve({ ran: (window as unknown as { __injected?: boolean }).__injected === true, violated }), 100);
+      }),
+  );
+  expect(outcome).toEqual({ ran: false, violated: 'script-src-elem' });
+});
