@@ -68,7 +68,7 @@ for (const device of K_DEVICE_MATRIX) {
 
       await button(page, 'zibbit').tap();
       await page.clock.resume();
-      const video = page.locator('.zb-horror video');
+      const video = page.locator('video');
       await expect(video).toBeVisible();
       // The scare covers the whole screen, under the system's areas too.
       expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width: device.width, height: device.height });

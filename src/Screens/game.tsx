@@ -185,19 +185,22 @@ export class _GameState extends ScreenState<Game> {
 
   _body(): VNode {
     return (
-      <BackgroundContainer imagePath="assets/images/bg4.png">
-        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place. */}
+      <>
+        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place.
+            Outside the background's safe area: it fills the whole screen, under the system's areas too. */}
         <VideoView player={this.scareVideo} standby />
-        {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
-        <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {this.visible && (
-            <div style={{ pointerEvents: 'auto' }}>
-              <ZibbitSprite left={this.left} top={this.top} width={this.width} height={this.height} onTap={() => this._catch()} />
-            </div>
-          )}
-        </div>
-      </BackgroundContainer>
+        <BackgroundContainer imagePath="assets/images/bg4.png">
+          {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
+          <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            {this.visible && (
+              <div style={{ pointerEvents: 'auto' }}>
+                <ZibbitSprite left={this.left} top={this.top} width={this.width} height={this.height} onTap={() => this._catch()} />
+              </div>
+            )}
+          </div>
+        </BackgroundContainer>
+      </>
     );
   }
 
