@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-expect-error plain ES module without types
 import { findChromium, K_CHROMIUM_ARGS } from './tools/find_chromium.mjs';
 
 // Each run builds and serves its own copy of the app on its own port, so runs side by side
@@ -11,11 +10,15 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
+  // A focused test left in a commit would hide every other one.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
+    // What happened in a failed test, for `npx playwright show-trace test-results/…/trace.zip`.
+    trace: 'retain-on-failure',
     baseURL: `http://127.0.0.1:${K_PORT}/`,
     ...devices['iPhone X'],
     // A phone-sized window with touch, in Chromium.

@@ -96,8 +96,10 @@ export default defineConfig({
     target: 'es2020',
     // The game's own files live under assets/; the bundle goes beside them, not among them.
     assetsDir: 'app',
-    // The phone build ships the app page only; preview.html is a development page.
-    rollupOptions: { input: 'index.html' },
+    rolldownOptions: {
+      // The phone build ships the app page only; preview.html is a development page.
+      input: 'index.html',
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -25,7 +25,12 @@ export async function launchBrowser() {
   return { browser, executablePath, version: browser.version() };
 }
 
-/** A fresh context (own cache and storage) with one page and its CDP session. */
+/**
+ * A fresh context (own cache and storage) with one page and its CDP session.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ cpuThrottling?: number }} [options]
+ * @returns {Promise<import('./types').BenchTab>}
+ */
 export async function openPage(browser, { cpuThrottling = 1 } = {}) {
   const context = await browser.newContext(K_PHONE);
   const page = await context.newPage();
@@ -35,13 +40,22 @@ export async function openPage(browser, { cpuThrottling = 1 } = {}) {
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** Chromium's own counters for the page (LayoutCount, Nodes, JSHeapUsedSize…). */
+/**
+ * Chromium's own counters for the page (LayoutCount, Nodes, JSHeapUsedSize…).
+ * @param {import('playwright-core').CDPSession} cdp
+ * @returns {Promise<Record<string, number>>}
+ */
 export async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
-/** A real touch tap through the input pipeline at (x, y). */
+/**
+ * A real touch tap through the input pipeline at (x, y).
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} x
+ * @param {number} y
+ */
 export async function touchTap(cdp, x, y) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

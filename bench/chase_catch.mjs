@@ -15,12 +15,22 @@ import {
 } from './probes.mjs';
 import { median, medianWithBound, ratio, shareOver } from './stats.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./types').BenchTab} BenchTab */
+/** @typedef {import('./types').BenchCatch} BenchCatch */
+
 export const K_CHASE_WINDOW_MS = 5_000;
 export const K_HOPS_ONLY_WINDOW_MS = 3_000;
 export const K_LONG_FRAME_MS = 20;
 
-const _sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+const _sleep = (/** @type {number} */ ms) => new Promise((ok) => setTimeout(ok, ms));
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {number} cpuThrottling
+ */
 async function _blankFrames(browser, origin, cpuThrottling) {
   const tab = await openPage(browser, { cpuThrottling });
   try {
@@ -35,6 +45,10 @@ async function _blankFrames(browser, origin, cpuThrottling) {
   }
 }
 
+/**
+ * @param {BenchTab} tab
+ * @param {number} ms
+ */
 async function _window(tab, ms) {
   const before = await metrics(tab.cdp);
   await tab.page.evaluate(startChaseProbe);
@@ -48,20 +62,22 @@ async function _window(tab, ms) {
 
 const K_EVENT_TIMING_FLOOR_MS = 16;
 
+/** @param {BenchCatch} r */
 function _catchTimes(r) {
   return {
     // Event Timing: from the tap to the presentation of the first frame painted after its handlers
     // (rounded to 8 ms). No entry means that came sooner than its least threshold.
     toScareFrame: r.eventTiming ? r.eventTiming.duration : r.frame !== null ? { below: K_EVENT_TIMING_FLOOR_MS } : null,
-    toVideoFrame: r.video !== null ? r.video - r.up : null,
-    toDom: r.dom !== null ? r.dom - r.up : null,
+    toVideoFrame: r.video !== null ? r.video - /** @type {number} */ (r.up) : null,
+    toDom: r.dom !== null ? r.dom - /** @type {number} */ (r.up) : null,
     // The main thread's end of that frame (animation frame, then a posted message): no rounding,
     // but late whenever other tasks queue ahead of the message.
-    toFrameProduced: r.frame !== null ? r.frame - r.up : null,
+    toFrameProduced: r.frame !== null ? r.frame - /** @type {number} */ (r.up) : null,
     handlers: r.eventTiming ? r.eventTiming.processingEnd - r.eventTiming.processingStart : null,
   };
 }
 
+/** @param {Page} page */
 async function _waitForCatchRecord(page) {
   try {
     await page.waitForFunction(() => window.__benchCatch.video !== null, null, { timeout: 10_000, polling: 50 });
@@ -75,8 +91,14 @@ async function _waitForCatchRecord(page) {
   return page.evaluate(() => window.__benchCatch);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {number} cpuThrottling
+ */
 async function _appRun(browser, origin, cpuThrottling) {
   const tab = await openPage(browser);
+  /** @type {string[]} */
   const errors = [];
   tab.page.on('pageerror', (e) => errors.push(String(e)));
   try {
@@ -92,7 +114,7 @@ async function _appRun(browser, origin, cpuThrottling) {
     const shrinkOver = await tab.page
       .waitForFunction(
         () => {
-          const el = document.querySelector('button[aria-label="zibbit"]');
+          const el = /** @type {HTMLElement | null} */ (document.querySelector('button[aria-label="zibbit"]'));
           const s = window.__benchShrinkWatch ?? (window.__benchShrinkWatch = { size: '', at: performance.now() });
           const size = el ? el.style.width + el.style.height : '';
           if (size !== s.size) Object.assign(s, { size, at: performance.now() });
@@ -106,7 +128,7 @@ async function _appRun(browser, origin, cpuThrottling) {
     const { attempts } = await catchZibbit(tab.page, tab.cdp);
     const record = await _waitForCatchRecord(tab.page);
     const video = await tab.page.evaluate(() => {
-      const v = document.querySelector('[data-route="Horror"] video') ?? document.querySelector('video');
+      const v = /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
       return v ? new URL(v.currentSrc || v.src).pathname.replace(/^\//, '') : null;
     });
     return { a, b, catch: _catchTimes(record), attempts, video, errors };
@@ -115,6 +137,13 @@ async function _appRun(browser, origin, cpuThrottling) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {number} cpuThrottling
+ * @param {string} video
+ * @param {string} mode
+ */
 async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
   const tab = await openPage(browser, { cpuThrottling });
   try {
@@ -127,7 +156,7 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
         .catch(() => {});
     }
     await _sleep(200);
-    const box = await tab.page.locator('#target').boundingBox();
+    const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (await tab.page.locator('#target').boundingBox());
     await touchTap(tab.cdp, box.x + box.width / 2, box.y + box.height / 2);
     await tab.page.waitForFunction(() => window.__benchCatch.frame !== null, null, { timeout: 10_000, polling: 50 });
     return _catchTimes(await _waitForCatchRecord(tab.page));
@@ -136,6 +165,9 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
   }
 }
 
+/**
+ * @param {{ browser: Browser, origin: string, runs: number, cpuThrottling: number, log: (line: string) => void }} options
+ */
 export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log }) {
   const runsOut = [];
   for (let i = 0; i <= runs; i++) {
@@ -182,8 +214,11 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       pageErrors: app.errors,
     };
   });
-  const m = (key) => median(perRun.map((r) => r[key]).filter((v) => typeof v === 'number'));
-  const mb = (key) => medianWithBound(perRun.map((r) => r[key]));
+  /** @type {Record<string, any>[]} */
+  const rows = perRun;
+  const m = (/** @type {string} */ key) => median(rows.map((r) => r[key]).filter((v) => typeof v === 'number'));
+  const mb = (/** @type {string} */ key) => medianWithBound(rows.map((r) => r[key]));
+  /** @type {Record<string, any>} */
   const out = {
     longFrames: { value: m('longFrames'), baseline: m('blankLongFrames') },
     layoutsPerHop: { value: m('layoutsPerHop') },
@@ -208,6 +243,7 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
   return out;
 }
 
+/** @param {number | { below: number } | null | undefined} v */
 function fmt(v) {
   if (v === null || v === undefined) return '—';
   return typeof v === 'number' ? v.toFixed(1) : `<${v.below}`;

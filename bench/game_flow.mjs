@@ -2,24 +2,41 @@
 import { touchTap } from './browser.mjs';
 import { installCatchProbe, resetCatchTap, waitForSpriteRest } from './probes.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 const K_STEP_TIMEOUT_MS = 20_000;
 
-/** A screen or dialog on the stack once its entrance is over; `onTop` also wants it uncovered. */
+/**
+ * A screen or dialog on the stack once its entrance is over; `onTop` also wants it uncovered.
+ * @param {Page} page
+ * @param {string} name
+ * @param {{ onTop?: boolean }} [options]
+ */
 export function route(page, name, { onTop = true } = {}) {
   return page.locator(`[data-route="${name}"][data-status="active"]${onTop ? ":not([inert])" : ""}`).first();
 }
 
+/**
+ * @param {Page} page
+ * @param {string} origin
+ * @param {string} [query]
+ */
 export async function openApp(page, origin, query = '') {
   await page.goto(`${origin}/index.html${query ? '?' + query : ''}`);
   await route(page, 'Onboarding').waitFor({ timeout: K_STEP_TIMEOUT_MS });
 }
 
+/** @param {Page} page */
 export async function toWelcome(page) {
   await page.getByRole('button', { name: 'Start Experience', exact: true }).tap({ timeout: K_STEP_TIMEOUT_MS });
   await route(page, 'Welcome').waitFor({ timeout: K_STEP_TIMEOUT_MS });
 }
 
-/** Closes the star-rating prompt if it is up (or comes up within `waitMs`). */
+/**
+ * Closes the star-rating prompt if it is up (or comes up within `waitMs`).
+ * @param {Page} page
+ * @param {number} waitMs
+ */
 export async function closeRatingIfShown(page, waitMs) {
   const close = page.getByRole('button', { name: 'Close', exact: true });
   try {
@@ -34,7 +51,10 @@ export async function closeRatingIfShown(page, waitMs) {
   return true;
 }
 
-/** From the menu to the chase, with the intro dialog closed as soon as it shows. */
+/**
+ * From the menu to the chase, with the intro dialog closed as soon as it shows.
+ * @param {Page} page
+ */
 export async function startChase(page) {
   await page.getByRole('button', { name: 'Play Game', exact: true }).tap({ timeout: K_STEP_TIMEOUT_MS });
   // The intro dialog covers the chase half a second in, so the chase need not be on top.
@@ -55,6 +75,9 @@ export async function startChase(page) {
 /**
  * Taps the zibbit with a real touch where it rests, until a tap lands on it. Answers the
  * catch probe's record (installed here if the page has none yet).
+ * @param {Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {{ tries?: number }} [options]
  */
 export async function catchZibbit(page, cdp, { tries = 12 } = {}) {
   if (!(await page.evaluate(() => window.__benchCatch !== undefined))) await page.evaluate(installCatchProbe);
@@ -71,7 +94,11 @@ export async function catchZibbit(page, cdp, { tries = 12 } = {}) {
   throw new Error(`No tap landed on the zibbit in ${tries} tries.`);
 }
 
-/** From the scare to the menu: the ad at the video's end, game over, its own ad, the rating prompt. */
+/**
+ * From the scare to the menu: the ad at the video's end, game over, its own ad, the rating prompt.
+ * @param {Page} page
+ * @param {{ videoTimeoutMs?: number }} [options]
+ */
 export async function finishGame(page, { videoTimeoutMs = 40_000 } = {}) {
   const closeAd = page.getByRole('button', { name: 'Close ad', exact: true });
   const ads = { afterVideo: false, afterGameOver: false };

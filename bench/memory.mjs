@@ -6,35 +6,49 @@ import { catchZibbit, closeRatingIfShown, finishGame, openApp, startChase, toWel
 import { documentCounts } from './probes.mjs';
 import { ratio } from './stats.mjs';
 
-const _sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('./types').BenchTab} BenchTab */
 
+const _sleep = (/** @type {number} */ ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/**
+ * @param {CDPSession} cdp
+ * @param {string} constructorName
+ */
 async function _liveInstances(cdp, constructorName) {
   const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `${constructorName}.prototype` });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: /** @type {string} */ (proto.objectId) });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
+    objectId: /** @type {string} */ (objects.objectId),
     functionDeclaration: 'function () { return this.length; }',
     returnByValue: true,
   });
-  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: /** @type {string} */ (objects.objectId) });
+  await cdp.send('Runtime.releaseObject', { objectId: /** @type {string} */ (proto.objectId) });
   return result.value;
 }
 
+/**
+ * @param {CDPSession} cdp
+ * @param {string} expression
+ */
 async function _listenersOn(cdp, expression) {
   const { result } = await cdp.send('Runtime.evaluate', { expression });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  const objectId = /** @type {string} */ (result.objectId);
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId });
+  await cdp.send('Runtime.releaseObject', { objectId });
   return listeners.length;
 }
 
 /**
  * A heap snapshot's self sizes by node type: compiled code (which V8 adds as functions get hot,
  * up to a bound), native objects of the engine, and everything else, the JS objects the game made.
+ * @param {CDPSession} cdp
  */
 async function _heapByType(cdp) {
+  /** @type {string[]} */
   const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
+  const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
@@ -57,6 +71,7 @@ async function _heapByType(cdp) {
   return out;
 }
 
+/** @param {BenchTab} tab */
 async function _collect(tab) {
   // The attached inspector keeps every console message with its arguments; a phone keeps none.
   await tab.cdp.send('Runtime.discardConsoleEntries');
@@ -64,6 +79,7 @@ async function _collect(tab) {
   return metrics(tab.cdp);
 }
 
+/** @param {BenchTab} tab */
 async function _snapshot(tab) {
   // Leaving screens finish their exits and dispose first.
   await _sleep(1_000);
@@ -84,8 +100,12 @@ async function _snapshot(tab) {
   };
 }
 
+/**
+ * @param {{ browser: import('playwright-core').Browser, origin: string, games: number, log: (line: string) => void }} options
+ */
 export async function measureMemory({ browser, origin, games, log }) {
   const tab = await openPage(browser);
+  /** @type {string[]} */
   const errors = [];
   tab.page.on('pageerror', (e) => errors.push(String(e)));
   await tab.cdp.send('HeapProfiler.enable');
@@ -94,6 +114,7 @@ export async function measureMemory({ browser, origin, games, log }) {
     await toWelcome(tab.page);
     const flow = [];
     const heapByGame = [];
+    /** @type {Record<string, number> | null} */
     let first = null;
     for (let game = 1; game <= games; game++) {
       await closeRatingIfShown(tab.page, 0);
@@ -103,12 +124,13 @@ export async function measureMemory({ browser, origin, games, log }) {
       if (game === 1) first = await _snapshot(tab);
       // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
       else heapByGame.push((await _collect(tab)).JSHeapUsedSize);
-      if (game === 1) heapByGame.push(first.heap);
-      log(`memory: game ${game}/${games} done, heap ${(heapByGame.at(-1) / 1e6).toFixed(2)} MB`);
+      if (game === 1) heapByGame.push(/** @type {Record<string, number>} */ (first).heap);
+      log(`memory: game ${game}/${games} done, heap ${(/** @type {number} */ (heapByGame.at(-1)) / 1e6).toFixed(2)} MB`);
     }
-    const last = await _snapshot(tab);
-    const growth = Object.fromEntries(Object.keys(first).map((k) => [k, ratio(last[k], first[k])]));
-    return { first, last, growth, games, heapByGame, flow, pageErrors: errors };
+    const last = /** @type {Record<string, number>} */ (await _snapshot(tab));
+    const firstGame = /** @type {Record<string, number>} */ (first);
+    const growth = Object.fromEntries(Object.keys(firstGame).map((k) => [k, ratio(last[k], firstGame[k])]));
+    return { first: firstGame, last, growth, games, heapByGame, flow, pageErrors: errors };
   } finally {
     await tab.close();
   }

@@ -1,24 +1,27 @@
 // Functions that run inside the page (passed to page.evaluate): they keep their own state on
 // window.__bench* and touch nothing of the game's.
 
+/** @typedef {import('./types').BenchCatch} BenchCatch */
+/** @typedef {import('./types').BenchChase} BenchChase */
+
 /** Records the tap, the frame that first shows the scare screen and the first video frame presented. */
 export function installCatchProbe() {
-  const r = (window.__benchCatch = {
+  const r = (window.__benchCatch = /** @type {BenchCatch} */ ({
     up: null,
     upOnTarget: false,
     dom: null,
     frame: null,
     video: null,
     eventTiming: null,
-  });
+  }));
   // Event Timing reports a tap whose next paint came 16 ms or more after it (its least threshold),
   // with that paint's presentation time as the end of its duration.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
       if (e.name !== 'pointerup' || r.up === null || r.eventTiming !== null || Math.abs(e.startTime - r.up) > 0.5) continue;
       r.eventTiming = { duration: e.duration, processingStart: e.processingStart - r.up, processingEnd: e.processingEnd - r.up };
     }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: true }));
   addEventListener(
     'pointerup',
     (e) => {
@@ -29,10 +32,10 @@ export function installCatchProbe() {
     },
     { capture: true },
   );
-  const hook = (video) => {
+  const hook = (/** @type {HTMLVideoElement} */ video) => {
     if (video.__benchHooked) return;
     video.__benchHooked = true;
-    video.requestVideoFrameCallback((_now, meta) => {
+    video.requestVideoFrameCallback((_now, /** @type {VideoFrameCallbackMetadata} */ meta) => {
       if (r.video !== null) return;
       r.video = meta.presentationTime;
     });
@@ -63,19 +66,26 @@ export function resetCatchTap() {
 /**
  * Waits for the sprite to hop and then stay put for `quietMs` (the long wait of every tenth hop,
  * once its glide has ended); answers the centre of where it rests.
+ * @param {{ quietMs: number, timeoutMs: number }} options
+ * @returns {Promise<{ x: number, y: number, width: number, height: number }>}
  */
 export function waitForSpriteRest({ quietMs, timeoutMs }) {
   return new Promise((resolve, reject) => {
-    const el = document.querySelector('button[aria-label="zibbit"]');
+    const el = /** @type {HTMLElement | null} */ (document.querySelector('button[aria-label="zibbit"]'));
     if (!el) return reject(new Error('The zibbit is not on the page.'));
     let last = el.style.transform;
-    let quiet = null;
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let quiet;
+    /**
+     * @param {{ x: number, y: number, width: number, height: number } | null} value
+     * @param {Error} [error]
+     */
     const finish = (value, error) => {
       clearTimeout(quiet);
       clearTimeout(giveUp);
       observer.disconnect();
       if (error) reject(error);
-      else resolve(value);
+      else resolve(/** @type {{ x: number, y: number, width: number, height: number }} */ (value));
     };
     const observer = new MutationObserver(() => {
       if (el.style.transform === last) return;
@@ -93,9 +103,9 @@ export function waitForSpriteRest({ quietMs, timeoutMs }) {
 
 /** Starts counting hops (moves) and shrink steps (size changes) of the sprite; frames come from the frame probe. */
 export function startChaseProbe() {
-  const el = document.querySelector('button[aria-label="zibbit"]');
+  const el = /** @type {HTMLElement | null} */ (document.querySelector('button[aria-label="zibbit"]'));
   if (!el) throw new Error('The zibbit is not on the page.');
-  const s = (window.__benchChase = { hops: 0, shrinks: 0, lastShrink: null });
+  const s = (window.__benchChase = /** @type {BenchChase} */ ({ hops: 0, shrinks: 0, lastShrink: null }));
   let transform = el.style.transform;
   let size = el.style.width + ' ' + el.style.height;
   s.observer = new MutationObserver(() => {
@@ -116,15 +126,16 @@ export function startChaseProbe() {
 /** Stops the chase probe and answers what it counted. */
 export function stopChaseProbe() {
   const s = window.__benchChase;
-  s.observer.disconnect();
+  /** @type {MutationObserver} */ (s.observer).disconnect();
   return { hops: s.hops, shrinks: s.shrinks, lastShrink: s.lastShrink, now: performance.now() };
 }
 
 /** Animation-frame deltas, on the chase and on the blank page alike. */
 export function startFrameProbe() {
-  const s = (window.__benchFrames = { deltas: [], stop: false });
+  const s = (window.__benchFrames = { deltas: /** @type {number[]} */ ([]), stop: false });
+  /** @type {number | null} */
   let previous = null;
-  const frame = (t) => {
+  const frame = (/** @type {number} */ t) => {
     if (s.stop) return;
     if (previous !== null) s.deltas.push(t - previous);
     previous = t;

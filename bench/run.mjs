@@ -24,21 +24,35 @@ const quick = args.has('--quick');
 const asJson = args.has('--json');
 const runs = quick ? 3 : 7;
 const games = quick ? 5 : 20;
-const log = (line) => process.stderr.write(line + '\n');
+const log = (/** @type {string} */ line) => process.stderr.write(line + '\n');
 
+/** @type {Record<string, any>[]} */
 const rows = [];
+/** @type {string[]} */
 const problems = [];
 
-/** One line of the table; `value: null` means it could not be measured and says why in `note`. */
+/**
+ * One line of the table; `value: null` means it could not be measured and says why in `note`.
+ * @param {Record<string, any>} r
+ */
 function row(r) {
   rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, ...r });
 }
 
+/**
+ * @param {(string | null)[][]} keys
+ * @param {string} why
+ */
 function notMeasured(keys, why) {
   for (const [key, figure, unit, goal] of keys) row({ key, figure, value: null, unit, goal, note: why });
   problems.push(why);
 }
 
+/**
+ * @param {string} name
+ * @param {() => Promise<void>} body
+ * @param {(string | null)[][]} keysIfFailed
+ */
 async function section(name, body, keysIfFailed) {
   const t0 = Date.now();
   try {
@@ -65,10 +79,11 @@ function build() {
   return outDir;
 }
 
+/** @type {Record<string, any>} */
 const results = { quick, runs, games, cpuThrottling: K_THROTTLE };
-let outDir = null;
-let server = null;
-let browser = null;
+let outDir = /** @type {string | null} */ (null);
+let server = /** @type {Awaited<ReturnType<typeof startServer>> | null} */ (null);
+let browser = /** @type {import('playwright-core').Browser | null} */ (null);
 
 try {
   await section(
@@ -88,7 +103,7 @@ try {
       results.dynamicChunks = dynamicChunks(outDir);
       row({ key: 'initialJs', figure: 'Initial JS (gzip)', value: initial.js.gzip, unit: 'kB', goal: '< 40 kB', met: initial.js.gzip < 40_000 });
       row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
-      const lazy = results.dynamicChunks;
+      const lazy = /** @type {ReturnType<typeof dynamicChunks>} */ (results.dynamicChunks);
       if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });
     },
     [['initialJs', 'Initial JS (gzip)', 'kB', '< 40 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
@@ -138,7 +153,7 @@ try {
   );
 
   if (browser) {
-    const ctx = { browser, origin: server.origin, runs, log };
+    const ctx = { browser, origin: /** @type {{ origin: string }} */ (server).origin, runs, log };
     for (const rate of [1, K_THROTTLE]) {
       const key = `start.${rate}x`;
       const figure = rate === 1 ? 'Start: to first paint' : `Start: to first paint, ${rate}× CPU`;
@@ -149,7 +164,7 @@ try {
           results[key] = s;
           const note =
             s.scriptsOnly !== null
-              ? `floor with the app's initial scripts and CSS fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')} (${s.scriptsOnlyRatio.toFixed(2)}× blank)`
+              ? `floor with the app's initial scripts and CSS fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')} (${/** @type {number} */ (s.scriptsOnlyRatio).toFixed(2)}× blank)`
               : null;
           row({ key, figure, value: s.value, baseline: s.baseline, ratio: s.ratio, unit: 'ms', goal: '≤ 1.5× blank', met: s.ratio !== null ? s.ratio <= 1.5 : null, note });
         },
@@ -164,7 +179,7 @@ try {
         results.chaseCatch = c;
         const t = `${K_THROTTLE}× CPU`;
         const scare = c.toScareFrame;
-        const below = (v) => (v !== null && typeof v === 'object' ? v.below : null);
+        const below = (/** @type {any} */ v) => (v !== null && typeof v === 'object' ? v.below : null);
         row({
           key: 'catch.scare',
           figure: `Catch: tap → scare screen frame, ${t}`,
@@ -215,14 +230,25 @@ try {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
+/** @param {number | { below: number } | null | undefined} v */
 function _formatBound(v) {
   return v !== null && typeof v === 'object' ? _format(v.below, 'ms', 'below') : _format(v, 'ms');
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {number} limit
+ */
 function _le(value, limit) {
   return value === null || value === undefined ? null : value <= limit;
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {string} unit
+ * @param {string | null} [bound]
+ * @returns {string}
+ */
 function _format(value, unit, bound = null) {
   if (value === null || value === undefined) return '—';
   if (bound === 'below') return `< ${_format(value, unit)}`;
@@ -251,7 +277,7 @@ function table() {
     r.met === null ? (r.goal ? '—' : '') : r.met ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
-  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const line = (/** @type {string[]} */ cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)];
   const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
   if (results.warning) notes.push(`- Warning: ${results.warning}`);

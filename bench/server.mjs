@@ -31,6 +31,7 @@ const K_TYPES = {
 /**
  * Serves `root` on a free loopback port.
  * `mounts` maps a URL prefix to a directory of its own (the baseline pages).
+ * @param {{ root: string, mounts?: Record<string, string> }} options
  */
 export async function startServer({ root, mounts = {} }) {
   const server = createServer((req, res) => {
@@ -56,7 +57,7 @@ export async function startServer({ root, mounts = {} }) {
       return _send(res, 404);
     }
     const headers = {
-      'content-type': K_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': /** @type {Record<string, string>} */ (K_TYPES)[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'accept-ranges': 'bytes',
       'cache-control': 'no-store',
     };
@@ -78,15 +79,20 @@ export async function startServer({ root, mounts = {} }) {
   });
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', ok);
+    server.listen(0, '127.0.0.1', () => ok(undefined));
   });
-  const { port } = server.address();
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () => /** @type {Promise<void>} */ (new Promise((ok) => server.close(() => ok()))),
   };
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {Record<string, string>} [headers]
+ */
 function _send(res, status, headers = {}) {
   res.writeHead(status, headers);
   res.end();

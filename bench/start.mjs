@@ -12,6 +12,7 @@ const K_SCRIPTS_MARK = 'scripts-first-paint';
  * the app's initial scripts and stylesheet (module preloads, which run nothing) and only then
  * marks its first paint the same way. What the app takes beyond it is its own code running,
  * its first screen's layout and paint, and its images.
+ * @param {{ js: { href: string }[], css: { href: string }[] }} files
  */
 export function scriptsOnlyPage({ js, css }) {
   const links = [
@@ -44,6 +45,12 @@ export function scriptsOnlyPage({ js, css }) {
 `;
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {string} mark
+ * @param {number} cpuThrottling
+ */
 async function _timeToMark(browser, url, mark, cpuThrottling) {
   const tab = await openPage(browser, { cpuThrottling });
   try {
@@ -66,15 +73,18 @@ async function _timeToMark(browser, url, mark, cpuThrottling) {
 /**
  * Median time to first paint of the app, of the blank page and (given `scriptsPath`) of the
  * scripts-only page, warm-up run dropped, runs interleaved.
+ * @param {{ browser: import('playwright-core').Browser, origin: string, runs: number, cpuThrottling: number,
+ *   log: (line: string) => void, scriptsPath?: string | null }} options
  */
 export async function measureStart({ browser, origin, runs, cpuThrottling, log, scriptsPath = null }) {
+  /** @type {Record<string, [string, string]>} */
   const pages = {
     app: [`${origin}/index.html`, K_APP_MARK],
     blank: [`${origin}/__bench/blank.html`, K_BLANK_MARK],
     ...(scriptsPath ? { scripts: [`${origin}/${scriptsPath}`, K_SCRIPTS_MARK] } : null),
   };
   const names = Object.keys(pages);
-  const samples = Object.fromEntries(names.map((n) => [n, []]));
+  const samples = Object.fromEntries(names.map((n) => [n, /** @type {number[]} */ ([])]));
   for (let i = 0; i <= runs; i++) {
     // Rotate which page goes first so a slow moment of the machine falls on all alike.
     const order = names.map((_, k) => names[(k + i) % names.length]);

@@ -1,6 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-// @ts-expect-error plain ES module without types
 import { findChromium } from '../tools/find_chromium.mjs';
 import type { PreviewDebugHook } from '../src/Platform/browser/debug_hook';
 import { openApp, routeNames, sendPreview } from './helpers';
@@ -44,6 +43,9 @@ test.describe('the preview page', () => {
     // Printed during start-up, before the frame has finished loading.
     await expect(mirror(page).filter({ hasText: /^device not supported$/ })).toHaveCount(1);
     await expect(mirror(page).filter({ hasText: /^sim-[0-9a-f]{32}$/ })).toHaveCount(1);
+    // The browser's refusal of the orientation lock is expected: a notice, not an error.
+    await expect(page.locator('#pv-log > li.pv-notice', { hasText: 'Start-up step "orientation" failed' })).toHaveCount(1);
+    await expect(page.locator('#pv-log > li.pv-error')).toHaveCount(0);
 
     const markup = '<img src=x onerror="parent.__injected = 1">';
     await page.getByLabel('Title').fill('Boo');
@@ -199,26 +201,30 @@ test('in a browser that wants a first tap, the music starts only once that tap l
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
-    // Recorded from the page's own scripts: a call from the test would count as a tap itself.
+    // Reported by the page's own scripts to the test: anything the test runs in the page
+    // (an evaluation, a locator's check) counts as a user gesture, which would let the music play,
+    // so nothing runs there until the first outcome is in.
+    const outcomes: string[] = [];
+    await page.exposeFunction('__recordPlay', (outcome: string) => outcomes.push(outcome));
     await page.addInitScript(() => {
-      const outcomes: string[] = [];
-      (window as unknown as { __plays: string[] }).__plays = outcomes;
+      const record = (window as unknown as { __recordPlay: (outcome: string) => void }).__recordPlay;
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         const request = play.call(this);
         const name = (this.getAttribute('src') ?? '').split('/').pop();
         request.then(
-          () => outcomes.push(`${name} playing`),
-          (e: Error) => outcomes.push(`${name} ${e.name}`),
+          () => record(`${name} playing`),
+          (e: Error) => record(`${name} ${e.name}`),
         );
         return request;
       };
     });
-    await openApp(page);
-    const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
+    const plays = () => outcomes.slice();
+    await page.goto('/?platform=android');
     await expect.poll(plays).toEqual(['gameplay-edit.mp3 NotAllowedError']);
+    await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await plays()).toEqual(['gameplay-edit.mp3 NotAllowedError']);
+    expect(plays()).toEqual(['gameplay-edit.mp3 NotAllowedError']);
 
     await page.touchscreen.tap(187, 300);
     await expect.poll(plays).toEqual(['gameplay-edit.mp3 NotAllowedError', 'gameplay-edit.mp3 playing']);

@@ -10,11 +10,13 @@ const K_MIN_MAJOR = 22;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CLI = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
+/** @param {unknown} version */
 export function majorOf(version) {
   const m = /^v?(\d+)\./.exec(String(version).trim());
   return m ? Number(m[1]) : 0;
 }
 
+/** @param {string} bin */
 function _version(bin) {
   try {
     accessSync(bin, constants.X_OK);

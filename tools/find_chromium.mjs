@@ -1,9 +1,18 @@
 #!/usr/bin/env node
-// Finds the Chromium the browser tests and the benchmark drive: CHROME_PATH, else chromium on PATH.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Finds the Chromium the browser tests and the benchmark drive: CHROME_PATH, else chromium on PATH,
+// else (x64 Linux) the build that the @sparticuz/chromium package ships, unpacked inside the project.
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync } from 'node:zlib';
+import { untar } from './untar.mjs';
 
 const K_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const K_PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const K_NPM_PACKAGE = '@sparticuz/chromium';
+// Started instead of the binary: the package's fonts, and its own NSS and expat where the system has none.
+const K_LAUNCHER = 'run-chromium';
 
 /**
  * The flags the browser tests and the benchmark start Chromium with: no calls out of a closed
@@ -19,6 +28,7 @@ export const K_CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** @returns {string | null} the path of a Chromium to start, or null when there is none */
 export function findChromium() {
   const explicit = process.env.CHROME_PATH;
   if (explicit) return _executable(explicit) ? explicit : null;
@@ -28,9 +38,88 @@ export function findChromium() {
       if (_executable(candidate)) return candidate;
     }
   }
-  return null;
+  return npmChromium();
 }
 
+/**
+ * The npm package's Chromium, unpacked on first use into node_modules/.cache/chromium-<version>.
+ * The package's own executablePath() unpacks into the shared temporary folder and reuses whatever
+ * is found there, of any version, so it is not used.
+ * @returns {string | null}
+ */
+export function npmChromium() {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return null;
+  const packageDir = _packageDir();
+  if (!packageDir) return null;
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
+  const target = join(K_PROJECT, 'node_modules', '.cache', `chromium-${version}`);
+  const launcher = join(target, K_LAUNCHER);
+  if (existsSync(launcher)) return launcher;
+
+  console.error(`Unpacking ${K_NPM_PACKAGE} ${version} into ${relative(K_PROJECT, target)} (once)`);
+  // Unpacked beside the target and renamed into place, so a run started meanwhile never sees half of it.
+  const partial = `${target}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(partial, { recursive: true });
+  try {
+    const bin = join(packageDir, 'bin');
+    writeFileSync(join(partial, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), { mode: 0o755 });
+    untar(brotliDecompressSync(readFileSync(join(bin, 'swiftshader.tar.br'))), partial);
+    untar(brotliDecompressSync(readFileSync(join(bin, 'al2023.tar.br'))), partial);
+    untar(brotliDecompressSync(readFileSync(join(bin, 'fonts.tar.br'))), join(partial, 'fonts-package'));
+    // The package's own font settings name Lambda's folders; ours add its fonts to the system's.
+    writeFileSync(
+      join(partial, 'fonts.conf'),
+      [
+        '<?xml version="1.0"?>',
+        '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+        '<fontconfig>',
+        '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
+        '  <dir prefix="relative">fonts-package/fonts</dir>',
+        '  <cachedir prefix="relative">fonts-cache</cachedir>',
+        '</fontconfig>',
+        '',
+      ].join('\n'),
+    );
+    writeFileSync(
+      join(partial, K_LAUNCHER),
+      [
+        '#!/bin/sh',
+        '# Starts the Chromium unpacked beside this file (written by tools/find_chromium.mjs).',
+        'here=$(cd "$(dirname "$0")" && pwd)',
+        'export FONTCONFIG_FILE="$here/fonts.conf"',
+        'if ldd "$here/chromium" 2>/dev/null | grep -q "not found"; then',
+        '  export LD_LIBRARY_PATH="$here/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"',
+        'fi',
+        'exec "$here/chromium" "$@"',
+        '',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    try {
+      renameSync(partial, target);
+    } catch (error) {
+      // Another run got there first: use its copy.
+      if (!existsSync(launcher)) throw error;
+    }
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return launcher;
+}
+
+function _packageDir() {
+  try {
+    // The package exports its entry module only; its folder is two levels above build/esm.
+    const entry = createRequire(import.meta.url).resolve(K_NPM_PACKAGE);
+    const dir = resolve(dirname(entry), '..', '..');
+    return existsSync(join(dir, 'bin', 'chromium.br')) ? dir : null;
+  } catch {
+    return null;
+  }
+}
+
+/** @param {string} path */
 function _executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -44,8 +133,9 @@ if (process.argv.includes('--check')) {
   const found = findChromium();
   if (!found) {
     console.error(
-      'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
-        'or point CHROME_PATH at a Chromium or Chrome binary.',
+      'Chromium was not found. Point CHROME_PATH at a Chromium or Chrome binary, or put chromium on ' +
+        'PATH (Debian/Ubuntu: sudo apt-get install chromium). On x64 Linux, `npm install` brings one ' +
+        `(${K_NPM_PACKAGE}); it is missing from node_modules.`,
     );
     process.exit(1);
   }

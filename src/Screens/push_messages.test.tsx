@@ -20,7 +20,8 @@ function mountApp() {
 }
 // Plain DOM queries: role queries over fifty dialogs are slow in jsdom.
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
-const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+// The test setup already spies on console.log, and a second spy is the same one: start it afresh.
+const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {}).mockClear();
 const lines = (log: ReturnType<typeof logLines>) => log.mock.calls.map((c) => c.join(' '));
 /** Presses "Ok" on the top dialog, the only one that takes input. */
 async function pressOk() {

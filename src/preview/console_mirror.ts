@@ -1,7 +1,8 @@
 export type ConsoleLevel = 'log' | 'warn' | 'error';
 
 export interface MirroredLine {
-  level: ConsoleLevel;
+  /** `notice`: an error line about a platform refusal, which the simulated phone gives by design. */
+  level: ConsoleLevel | 'notice';
   text: string;
 }
 
@@ -29,6 +30,16 @@ export function formatConsoleArgs(args: readonly unknown[]): string {
 const K_LEVELS: readonly ConsoleLevel[] = ['log', 'warn', 'error'];
 
 /**
+ * The level a console call is shown at: an error about a refusal of a platform service (for
+ * example the orientation lock, which a desktop browser refuses) is expected in a browser.
+ */
+export function shownLevel(level: ConsoleLevel, args: readonly unknown[]): MirroredLine['level'] {
+  // Duck-typed: the error comes from the app frame's realm, whose Error is not this page's.
+  const refusal = args.some((a) => typeof a === 'object' && a !== null && (a as { name?: unknown }).name === 'PlatformException');
+  return level === 'error' && refusal ? 'notice' : level;
+}
+
+/**
  * Copies the console lines of the page in `frame` (same origin) to `onLine`, the page's own console
  * still printing them. Each new page in the frame has a new console, which is wrapped as soon as
  * it appears: the app logs during start-up, before the frame's load event. Returns the cleanup.
@@ -49,7 +60,7 @@ export function mirrorFrameConsole(frame: HTMLIFrameElement, onLine: (line: Mirr
       const original = con[level];
       con[level] = (...args: unknown[]) => {
         original.apply(con, args);
-        onLine({ level, text: formatConsoleArgs(args) });
+        onLine({ level: shownLevel(level, args), text: formatConsoleArgs(args) });
       };
     }
     win.addEventListener('error', (e) => onLine({ level: 'error', text: `Uncaught ${formatConsoleArgs([e.error ?? e.message])}` }));

@@ -55,6 +55,7 @@ function start(): void {
   const addLine = (line: MirroredLine | { level: 'meta'; text: string }) => {
     const item = document.createElement('li');
     item.className = `pv-line pv-${line.level}`;
+    if (line.level === 'notice') item.title = 'Expected in a browser: the simulated phone refuses this platform service.';
     const time = document.createElement('time');
     time.textContent = new Date().toLocaleTimeString([], { hour12: false });
     const text = document.createElement('span');
