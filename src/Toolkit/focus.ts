@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 const K_CONTROLS = [
   'button:not([disabled])',
@@ -37,7 +38,7 @@ function _focus(el: HTMLElement): void {
  * in it when something was opened over it (a dialog's opener), if that is still there.
  * `elementOf` finds an entry's element inside `root`.
  */
-export function useStackFocus<T extends object>(root: MutableRef<HTMLElement | null>, top: T | null, elementOf: (root: HTMLElement, entry: T) => HTMLElement | null): void {
+export function useStackFocus<T extends object>(root: RefObject<HTMLElement | null>, top: T | null, elementOf: (root: HTMLElement, entry: T) => HTMLElement | null): void {
   const memory = useRef({ top: null as T | null, seen: new WeakSet<T>(), focusIn: new WeakMap<T, HTMLElement>(), last: null as HTMLElement | null });
   // The last element focused, noted as it happens: covering an entry makes it inert, which may
   // already have taken focus away by the time the top's change is seen.
