@@ -16,6 +16,14 @@ function recordVibrations() {
   }) as Navigator['vibrate'];
 }
 
+/** Where the scare stands: buzzes so far, and whether its video is playing or has ended. */
+const scareState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    const calls = (window as unknown as { __vibrations: Vibration[] }).__vibrations;
+    return { buzzes: calls.filter((c) => c.ms === 500).length, playing: !!video && !video.paused && !video.ended, ended: !!video?.ended };
+  });
+
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: Vibration[] }).__vibrations);
 
 /** The game loop's own console lines, in order. */
@@ -61,17 +69,28 @@ async function watchScare(page: Page, asset: string) {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
   expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
-  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
 
-  const calls = await vibrations(page);
-  const buzzes = calls.filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended).map((c) => c.videoTime!);
-  expect(buzzes.length).toBeGreaterThanOrEqual(2);
-  // Each buzz lasts 500 ms, that is one second of video at double speed, and a report comes
-  // every 500 ms. A missed report would leave a gap of two seconds; the margin over one second
-  // is the timers' lateness on a busy machine, kept below the two seconds of a missed report.
-  const gaps = buzzes.slice(1).map((t, i) => t - buzzes[i]);
-  expect(Math.max(...gaps, buzzes[0], duration - buzzes[buzzes.length - 1])).toBeLessThanOrEqual(1.5);
+  // The page's clock is stepped one report interval at a time while the video plays on in media
+  // time: each step must bring a buzz, however late a busy machine runs the page's timers. The
+  // pause lands a second ahead, since the clock runs on while the call travels.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  let last = await scareState(page);
+  let steps = 0;
+  for (let i = 0; i < 600 && !last.ended; i++) {
+    await page.clock.runFor(500);
+    const now = await scareState(page);
+    if (last.playing && now.playing) {
+      steps++;
+      expect(now.buzzes - last.buzzes, `a report and its buzz in step ${steps}`).toBeGreaterThanOrEqual(1);
+    }
+    last = now;
+  }
+  await page.clock.resume();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
+  expect(steps).toBeGreaterThanOrEqual(1);
+  const buzzes = (await vibrations(page)).filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended);
+  // The first buzz comes with the play request, before the picture moves.
+  expect(buzzes[0].videoTime).toBeLessThan(0.5);
 }
 
 const vibrationCancelled = async (page: Page) => (await vibrations(page)).some((c) => c.ms === 0);
