@@ -57,7 +57,7 @@ export async function firstScreenMarkup(): Promise<string> {
       setWindowSizeSource(() => size);
       // The size label is the live root's identity, and the launch screen is no entry of the
       // navigation stack, which tests and tools find by its route attributes.
-      const html = _renderVisible(applicationRoot('android')).replace(/ data-(size|route|status)="[^"]*"/g, '');
+      const html = _renderVisible(applicationRoot('android')).replace(/ data-(size|route|route-id|status)="[^"]*"/g, '');
       return { size, html };
     });
     const markup = toViewportUnits(renders);
