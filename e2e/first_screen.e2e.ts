@@ -46,5 +46,12 @@ for (const viewport of [
         expect(Math.abs(a![key] - b[key]), `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`).toBeLessThanOrEqual(1);
       }
     }
+
+    // Both draw the pages' clearance from a computed footer height; what the footer draws fills it.
+    const footer = await page.locator('#app .zb-pager-controls > :last-child').evaluate((box) => ({
+      box: box.getBoundingClientRect().height,
+      drawn: box.firstElementChild!.getBoundingClientRect().height,
+    }));
+    expect(Math.abs(footer.drawn - footer.box), `footer drawn ${footer.drawn} px in a ${footer.box} px box`).toBeLessThanOrEqual(0.5);
   });
 }

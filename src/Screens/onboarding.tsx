@@ -3,7 +3,7 @@ import { dh, dt, dw } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
-import { Button, primaryButton } from '../Widgets/buttons';
+import { Button, buttonHeight, primaryButton } from '../Widgets/buttons';
 import { easeIn } from '../Widgets/easing';
 import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
 import { startPushMessageListeners } from './push_messages';
@@ -95,11 +95,14 @@ export class _OnboardingState extends ScreenState<Onboarding> {
           pages={this._pages}
           dotsAnimationMs={K_DOTS_ANIMATION_MS}
           dotsCurve={easeIn}
-          footer={
-            <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: `${dh(43)}px` }}>
-              <Button label="Start Experience" {...primaryButton} onTap={this._startExperience} />
-            </div>
-          }
+          footer={{
+            view: (
+              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: `${dh(43)}px` }}>
+                <Button label="Start Experience" {...primaryButton} onTap={this._startExperience} />
+              </div>
+            ),
+            height: dh(43) + buttonHeight(),
+          }}
         />
       </BackgroundContainer>
     );

@@ -9,6 +9,20 @@ export interface ButtonProps {
   onTap: () => void;
 }
 
+// The label's line is the font's own ascent and descent (1 + 0.26 em): what `normal` gives, without
+// its rounding to whole pixels, so a button's height is a sum of design units that layouts made
+// before the button is drawn (the pages kept clear above one, the first screen drawn at build time)
+// can compute exactly.
+const K_LABEL_LINE = 1.26;
+const K_BORDER_PX = 1;
+const _labelSize = () => dt(18);
+const _labelPadding = () => dh(17);
+
+/** How tall a `Button` is drawn, in logical px. */
+export function buttonHeight(): number {
+  return 2 * K_BORDER_PX + 2 * _labelPadding() + K_LABEL_LINE * _labelSize();
+}
+
 /** The wide text button of every menu. The side margins are part of its tap area. */
 export function Button({ label, labelColor, fillColor, borderColor, onTap }: ButtonProps) {
   return (
@@ -33,11 +47,12 @@ export function Button({ label, labelColor, fillColor, borderColor, onTap }: But
         style={{
           display: 'block',
           background: argb(fillColor),
-          border: `1px solid ${argb(borderColor)}`,
+          border: `${K_BORDER_PX}px solid ${argb(borderColor)}`,
           borderRadius: `${dr(12)}px`,
-          padding: `${dh(17)}px 0`,
+          padding: `${_labelPadding()}px 0`,
           color: argb(labelColor),
-          fontSize: `${dt(18)}px`,
+          fontSize: `${_labelSize()}px`,
+          lineHeight: K_LABEL_LINE,
           fontWeight: 700,
           textAlign: 'center',
         }}

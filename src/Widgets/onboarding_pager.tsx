@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
 import type { Curve } from './easing';
@@ -48,14 +48,20 @@ export function dotLook(distance: number): DotLook {
   };
 }
 
+/** What lies below the controls bar, across the full width, in a box of the height given. */
+export interface PagerFooter {
+  view: VNode;
+  /** Logical px: the owner computes it from the lengths that lay the view out. */
+  height: number;
+}
+
 export interface OnboardingPagerProps {
   pages: readonly PageDescription[];
   initialPage?: number;
   /** How a tap on a dot moves to its page. */
   dotsAnimationMs: number;
   dotsCurve: Curve;
-  /** Shown below the controls bar, across the full width. */
-  footer?: VNode;
+  footer?: PagerFooter;
 }
 
 /** Movement (logical px) before a touch counts as a swipe or as a vertical scroll. */
@@ -69,20 +75,10 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   const [position, setPosition] = useState(initialPage);
   const [motion] = useState(() => new PagerMotion(pages.length, initialPage, setPosition));
   const track = useRef<HTMLDivElement>(null);
-  const controls = useRef<HTMLDivElement>(null);
   // How much of the pages' bottom the bar and the footer cover: the pages keep that much clear,
-  // so their ends can always be seen above the bar.
-  const [covered, setCovered] = useState(0);
-  useLayoutEffect(() => {
-    const el = controls.current;
-    if (!el) return;
-    const measure = () => setCovered(el.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  // so their ends can always be seen above the bar. It is computed, not measured, so the first
+  // screen drawn at build time, where nothing can be measured, keeps the same clearance.
+  const covered = K_BAR_HEIGHT_PX + (footer?.height ?? 0);
   useEffect(() => () => motion.dispose(), [motion]);
 
   // A horizontal move drags the pages; a vertical one is left to the page's own scroll.
@@ -144,7 +140,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
           </div>
         ))}
       </div>
-      <div ref={controls} class="zb-pager-controls" style={_controlsStyle}>
+      <div class="zb-pager-controls" style={_controlsStyle}>
         <div style={_barStyle}>
           <div style={_slotStyle} />
           <div style={{ ..._slotStyle, justifyContent: 'center' }}>
@@ -177,15 +173,16 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
           </div>
           <div style={_slotStyle} />
         </div>
-        {footer && <div style={{ pointerEvents: 'auto' }}>{footer}</div>}
+        {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
       </div>
     </div>
   );
 }
 
 // The pages' column: 16 px around the content and at least 60 px kept clear at the bottom, more
-// where the bar and the footer cover more. The content fills the column's height, so a page body
-// that can shrink (flex) fits itself above the bar; one that cannot makes the column scroll.
+// where the bar and the footer cover more (a CSS `max()`, which the build-time render keeps). The
+// content fills the column's height, so a page body that can shrink (flex) fits itself above the
+// bar; one that cannot makes the column scroll.
 const _pageStyle = {
   position: 'absolute',
   inset: 0,
@@ -228,12 +225,18 @@ const _controlsStyle = {
   pointerEvents: 'none',
 } as const;
 
+// The bar's height is fixed, its dots (24 px tap areas) centred in it, so what it covers is known.
+const K_BAR_PADDING_PX = 16;
+const K_BAR_CONTENT_PX = 36;
+const K_BAR_HEIGHT_PX = 2 * K_BAR_PADDING_PX + K_BAR_CONTENT_PX;
+
 const _barStyle = {
   display: 'flex',
   alignItems: 'center',
   margin: 0,
-  padding: '16px',
-  minHeight: '36px',
+  padding: `${K_BAR_PADDING_PX}px`,
+  height: `${K_BAR_CONTENT_PX}px`,
+  flex: 'none',
   boxSizing: 'content-box',
   background: argb(0xdd000000),
   borderRadius: '8px',
