@@ -35,7 +35,8 @@ export default defineConfig({
   webServer: {
     command:
       `npx vite build --outDir ${K_OUT_DIR} --emptyOutDir --logLevel warn && ` +
-      `npx vite preview --outDir ${K_OUT_DIR} --port ${K_PORT} --strictPort --host 127.0.0.1`,
+      // Vite refuses a second preview of one project unless told; each run here serves its own build.
+      `npx vite preview --outDir ${K_OUT_DIR} --port ${K_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${K_PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

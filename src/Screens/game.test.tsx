@@ -7,6 +7,7 @@ import { K_VIDEO_ROTATION, _GameState, unseededRandom, type RandomGenerator } fr
 import { Horror } from './horror';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { advance as tick, flush } from '../testing/settle';
+import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { systemBack } from '../Toolkit/back_action';
 
 // The scare screen a catch opens prints its ad lines; they are its own tests' business.
@@ -48,24 +49,38 @@ describe('hops', () => {
     expect(times).toEqual([100, 200, 300, 400, 500, 600, 700, 800, 900, 1300, 1400, 1500, 1600, 1700, 1800, 1900, 2000, 2100, 2200, 2600]);
   });
 
-  it('leave the sprite in the top-left corner at 70 × 70 units until the first one', () => {
-    const { game } = startChase('android', { width: 375, height: 1000 });
+  it.each([
+    { size: { width: 375, height: 1000 }, side: 70 },
+    { size: { width: 768, height: 1024 }, side: (70 * 1024) / 812 },
+    { size: { width: 375, height: 400 }, side: (70 * 400) / 812 },
+  ])('leave the sprite in the top-left corner, square at 70 × 70 units of the smaller factor, until the first one ($size.width × $size.height)', ({ size, side }) => {
+    const { game } = startChase('android', size);
     vi.advanceTimersByTime(99);
-    expect([game.top, game.left, game.width]).toEqual([0, 0, 70]);
-    expect(game.height).toBeCloseTo((70 * 1000) / 812, 6);
+    expect([game.top, game.left]).toEqual([0, 0]);
+    expect(game.width).toBeCloseTo(side, 6);
+    expect(game.height).toBeCloseTo(side, 6);
   });
 
   it.each([
-    { size: { width: 375, height: 812 }, pick: 'max', top: 751, left: 216, bounds: [752, 325] },
-    { size: { width: 375, height: 812 }, pick: 'min', top: 0, left: 0, bounds: [752, 325] },
-    { size: { width: 375.9, height: 1000.7 }, pick: 'max', top: 939, left: 216, bounds: [940, 325] },
-  ])('draw the place below the truncated window less the sprite room ($size.width × $size.height, $pick)', ({ size, pick, top, left, bounds }) => {
-    const random = scriptedRandom((bound) => (pick === 'max' ? bound - 1 : 0));
-    const { game } = startChase('android', size);
-    vi.advanceTimersByTime(100);
-    expect(random.bounds).toEqual(bounds);
-    expect([game.top, game.left]).toEqual([top, left]);
-  });
+    // While the sprite is taller than 60 px the range keeps all of it on the screen.
+    { size: { width: 375, height: 812 }, ticks: 0, pick: 'max', top: 741, left: 216, bounds: [742, 325] },
+    { size: { width: 375, height: 812 }, ticks: 0, pick: 'min', top: 0, left: 0, bounds: [742, 325] },
+    { size: { width: 375, height: 812 }, ticks: 11, pick: 'max', top: 751, left: 216, bounds: [752, 325] },
+    { size: { width: 375.9, height: 1000.7 }, ticks: 0, pick: 'max', top: 928, left: 216, bounds: [929, 325] },
+    // Notch and home indicator: the place is drawn in the free part, counted from its top edge.
+    { size: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 }, ticks: 13, pick: 'max', top: 702, left: 226, bounds: [703, 340] },
+  ])(
+    'draw the place below the truncated free area less the sprite room ($size.width × $size.height, $ticks shrinks, $pick)',
+    ({ size, insets, ticks, pick, top, left, bounds }) => {
+      if (insets) setSafeAreaSource(() => insets);
+      const { game } = startChase('android', size);
+      vi.advanceTimersByTime(170 * ticks);
+      const random = scriptedRandom((bound) => (pick === 'max' ? bound - 1 : 0));
+      vi.advanceTimersByTime(game.hopCount % 10 === 0 ? 400 : 100);
+      expect(random.bounds).toEqual(bounds);
+      expect([game.top, game.left]).toEqual([top, left]);
+    },
+  );
 
   it('keep going on a window too small to draw a place from, pinned to the edge', () => {
     const { game } = startChase('android', { width: 40, height: 55 });
@@ -90,18 +105,22 @@ describe('the unseeded generator', () => {
 
 describe('shrinking', () => {
   it.each([
-    { size: { width: 375, height: 812 }, ticks: 21, width: 49, height: 49 },
-    { size: { width: 375, height: 1000 }, ticks: 25, width: 45, height: (70 * 1000) / 812 - 25 },
-  ])('on $size.width × $size.height stops after $ticks ticks, below 50 units both ways', ({ size, ticks, width, height }) => {
+    { size: { width: 375, height: 812 }, ticks: 21, side: 49 },
+    { size: { width: 375, height: 1000 }, ticks: 21, side: 49 },
+    { size: { width: 768, height: 1024 }, ticks: 26, side: (70 * 1024) / 812 - 26 },
+    // 50 units would be under 25 px here: the floor is the touch target's.
+    { size: { width: 375, height: 400 }, ticks: 10, side: (70 * 400) / 812 - 10 },
+  ])('on $size.width × $size.height stops after $ticks ticks, square and below its floor', ({ size, ticks, side }) => {
     const { game } = startChase('android', size);
     vi.advanceTimersByTime(170 * (ticks - 1));
-    expect(game.width).toBe(width + 1);
+    expect(game.width).toBeCloseTo(side + 1, 6);
     vi.advanceTimersByTime(170);
-    expect(game.width).toBe(width);
-    expect(game.height).toBeCloseTo(height, 6);
-    vi.advanceTimersByTime(170 * 20);
-    expect(game.width).toBe(width);
-    expect(game.height).toBeCloseTo(height, 6);
+    for (let i = 0; i < 2; i++) {
+      expect(game.width).toBeCloseTo(side, 6);
+      expect(game.height).toBeCloseTo(side, 6);
+      vi.advanceTimersByTime(170 * 20);
+    }
+    expect(side).toBeGreaterThanOrEqual(24);
   });
 });
 
@@ -210,7 +229,7 @@ describe('the sprite', () => {
     tick(100);
     const style = sprite().style;
     expect(style.transform).toBe(`translate(${game.left}px, ${game.top}px)`);
-    expect(style.transform).toBe('translate(216px, 751px)');
+    expect(style.transform).toBe('translate(216px, 741px)');
     expect([style.left, style.top]).toEqual(['0px', '0px']);
     expect(style.transition).toBe('transform 170ms linear');
     tick(170 - 100);

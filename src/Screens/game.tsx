@@ -2,10 +2,10 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
-import { dh, dw } from '../Toolkit/design_units';
+import { dr } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
-import { windowSize } from '../Toolkit/window_metrics';
+import { safeAreaSize } from '../Toolkit/safe_area';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { VideoView } from '../Widgets/video_view';
@@ -20,6 +20,8 @@ export const K_INTRO_TIMEOUT_MS = 3000;
 export const K_SHORT_HOP_MS = 100;
 export const K_LONG_HOP_MS = 400;
 export const K_SHRINK_MS = 170;
+/** The smallest side the zibbit shrinks to, whatever the window: a touch target needs 24 px. */
+export const K_MIN_SPRITE_PX = 25;
 
 /** Draws uniform integers; a fresh one is made for every hop. */
 export interface RandomGenerator {
@@ -65,8 +67,9 @@ export class _GameState extends ScreenState<Game> {
 
   top = 0;
   left = 0;
-  height = dh(70);
-  width = dw(70);
+  // One factor for both sides, so the zibbit keeps its drawn proportions on every window shape.
+  height = dr(70);
+  width = dr(70);
   hopCount = 1;
   hopTimer: PeriodicTimer | null = null;
   visible = true;
@@ -102,10 +105,11 @@ export class _GameState extends ScreenState<Game> {
   private _hop(timer: PeriodicTimer): void {
     const random = _GameState.newRandom();
     this.setState(() => {
-      const size = windowSize();
+      // The room the system's areas leave free; the sprite is placed inside it, whole.
+      const size = safeAreaSize();
       const height = Math.trunc(size.height);
       const width = Math.trunc(size.width);
-      this.top = _placeBelow(random, height - 60);
+      this.top = _placeBelow(random, height - Math.max(60, Math.ceil(this.height)));
       this.left = _placeBelow(random, width - 50) / 1.5;
     });
     this.hopCount += 1;
@@ -122,7 +126,8 @@ export class _GameState extends ScreenState<Game> {
       this.setState(() => {
         this.height -= 1;
         this.width -= 1;
-        if (this.width < dw(50) && this.height < dh(50)) timer.cancel();
+        const floor = Math.max(dr(50), K_MIN_SPRITE_PX);
+        if (this.width < floor && this.height < floor) timer.cancel();
       });
     });
   }
@@ -135,7 +140,12 @@ export class _GameState extends ScreenState<Game> {
       barrierDismissible: true,
       label: 'zibbit intro',
       builder: (_, dialog) => (
-        <div class="zb-intro" style={{ display: 'flex', justifyContent: 'flex-end', background: 'transparent' }}>
+        // Laid out as an alert dialog lays out its row of actions: a box at least 280 px wide with
+        // 8 px of padding, the picture at the row's end.
+        <div
+          class="zb-intro"
+          style={{ display: 'flex', justifyContent: 'flex-end', minWidth: '280px', padding: '8px', boxSizing: 'border-box', background: 'transparent' }}
+        >
           <button
             type="button"
             aria-label="Close intro"
@@ -175,19 +185,22 @@ export class _GameState extends ScreenState<Game> {
 
   _body(): VNode {
     return (
-      <BackgroundContainer imagePath="assets/images/bg4.png">
-        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place. */}
+      <>
+        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place.
+            Outside the background's safe area: it fills the whole screen, under the system's areas too. */}
         <VideoView player={this.scareVideo} standby />
-        {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
-        <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {this.visible && (
-            <div style={{ pointerEvents: 'auto' }}>
-              <ZibbitSprite left={this.left} top={this.top} width={this.width} height={this.height} onTap={() => this._catch()} />
-            </div>
-          )}
-        </div>
-      </BackgroundContainer>
+        <BackgroundContainer imagePath="assets/images/bg4.png">
+          {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
+          <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            {this.visible && (
+              <div style={{ pointerEvents: 'auto' }}>
+                <ZibbitSprite left={this.left} top={this.top} width={this.width} height={this.height} onTap={() => this._catch()} />
+              </div>
+            )}
+          </div>
+        </BackgroundContainer>
+      </>
     );
   }
 

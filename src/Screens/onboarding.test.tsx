@@ -22,7 +22,8 @@ describe('Onboarding', () => {
     const check = () => {
       const boxes = [...document.querySelectorAll<HTMLElement>('.zb-fit-image')];
       expect(boxes.map((b) => b.querySelector('img')!.getAttribute('src'))).toEqual(K_ONBOARDING_PAGES.map((p) => p.image));
-      for (const box of boxes) expect([box.style.width, box.style.height]).toEqual(['253px', '335px']);
+      // 335 high where the window has the room; the box may give up height down to its floor.
+      for (const box of boxes) expect([box.style.width, box.style.maxHeight, box.style.minHeight]).toEqual(['253px', '335px', '96px']);
       const texts = [...document.querySelectorAll<HTMLElement>('.zb-onboarding-text')];
       expect(texts.map((t) => t.textContent)).toEqual([
         'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..',

@@ -4,7 +4,6 @@ import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigato
 import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
-import { FitImage } from '../Widgets/fit_image';
 import { easeIn } from '../Widgets/easing';
 import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
 import { startPushMessageListeners } from './push_messages';
@@ -17,6 +16,21 @@ export const K_ONBOARDING_PAGES = [
 ] as const;
 
 export const K_DOTS_ANIMATION_MS = 350;
+/** The card box never gets shorter than this to make room for the text; below it, the page scrolls. */
+export const K_CARD_FLOOR_PX = 96;
+const K_CARD_DENSITY = 2;
+
+/**
+ * On a window too short even for the smallest card, the page opens scrolled to its end, so the
+ * text is what the player sees first. Only the page's own vertical scroll moves.
+ */
+function _revealIfCut(text: HTMLElement | null): void {
+  if (!text) return;
+  requestAnimationFrame(() => {
+    const page = text.closest<HTMLElement>('.zb-pager-page');
+    if (page && text.isConnected && page.scrollHeight > page.clientHeight) page.scrollTop = page.scrollHeight;
+  });
+}
 
 /** The three intro pages shown at every start; "Start Experience" leaves them for the menu. */
 export class Onboarding implements Screen {
@@ -32,13 +46,35 @@ export class _OnboardingState extends ScreenState<Onboarding> {
   _pages: PageDescription[] = [];
 
   override initState(): void {
-    // Sizes are read once, here: the pages keep them however often the screen rebuilds.
+    // Sizes are read once, here: the pages keep them however often the screen rebuilds. Where the
+    // window is too short for the whole card, its box gives up height (down to a floor) so that the
+    // text stays in view above the controls bar.
+    const cardHeight = dt(335);
+    const cardFloor = Math.min(cardHeight, K_CARD_FLOOR_PX);
     this._pages = K_ONBOARDING_PAGES.map(({ image, text }) => ({
       title: '',
       body: (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch' }}>
-          <FitImage src={image} width={dt(253)} height={dt(335)} density={2} />
-          <div class="zb-onboarding-text" style={{ color: '#fff', textAlign: 'center', padding: `${dh(60)}px ${dw(24)}px 0`, whiteSpace: 'pre-wrap' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch', flex: '1 0 auto' }}>
+          <div
+            class="zb-fit-image zb-onboarding-card"
+            style={{
+              width: `${dt(253)}px`,
+              flex: `1 1 ${cardFloor}px`,
+              minHeight: `${cardFloor}px`,
+              maxHeight: `${cardHeight}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond. */}
+            <img src={image} srcset={`${image} ${K_CARD_DENSITY}x`} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          </div>
+          <div
+            ref={_revealIfCut}
+            class="zb-onboarding-text"
+            style={{ color: '#fff', textAlign: 'center', padding: `${dh(60)}px ${dw(24)}px 0`, whiteSpace: 'pre-wrap', flex: 'none' }}
+          >
             {text}
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { watchInputModality } from './focus';
 import { StackNavigator, PageRoute, type Screen } from './navigator';
 import { NavigatorView, type TransitionStyle } from './navigator_view';
 
@@ -33,6 +34,7 @@ export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFi
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
+  useEffect(() => watchInputModality(document.documentElement), []);
   useEffect(() => {
     _shown = navigator;
     return () => {

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useStackFocus } from './focus';
 import { DialogRoute, PageRoute, type StackNavigator, type Route } from './navigator';
 import './toolkit.css';
 
@@ -37,7 +38,7 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
 
   if (route instanceof DialogRoute) {
     return (
-      <div class={classes.join(' ')} style={style} data-route={route.name} data-status={route.status} inert={inert}>
+      <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
         <div
           class="zb-barrier"
           style={{ background: route.barrierColor }}
@@ -54,10 +55,15 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
     );
   }
   return (
-    <div class={classes.join(' ')} style={style} data-route={route.name} data-status={route.status} inert={inert}>
+    <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
       {route.build(route.context)}
     </div>
   );
+}
+
+function _routeElement(root: HTMLElement, route: Route): HTMLElement | null {
+  for (const el of root.children) if (el instanceof HTMLElement && el.dataset.routeId === String(route.id)) return el;
+  return null;
 }
 
 /** Draws every entry of the stack, bottom first; covered and leaving routes take no input. */
@@ -65,8 +71,10 @@ export function NavigatorView({ navigator, transitionStyle }: { navigator: Stack
   useSubscription(navigator.subscribe);
   const entries = navigator.entries;
   const top = navigator.top;
+  const root = useRef<HTMLDivElement>(null);
+  useStackFocus(root, top ?? null, _routeElement);
   return (
-    <div class="zb-navigator">
+    <div ref={root} class="zb-navigator">
       {entries.map((route) => (
         <RouteView key={route.id} route={route} covered={route !== top && route.status !== 'leaving'} transitionStyle={transitionStyle} />
       ))}

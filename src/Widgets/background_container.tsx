@@ -1,6 +1,10 @@
 import type { ComponentChildren } from 'preact';
 
-/** The picture behind a screen, stretched to the whole area, with the screen's content over it. */
+/**
+ * The picture behind a screen, stretched to the whole area, with the screen's content over it.
+ * The picture runs under the system's areas (notch, home indicator, system bars); the content
+ * is laid out in the part they leave free, which is the whole area where there are none.
+ */
 export function BackgroundContainer({ imagePath, children }: { imagePath: string; children?: ComponentChildren }) {
   return (
     <div
@@ -13,7 +17,7 @@ export function BackgroundContainer({ imagePath, children }: { imagePath: string
         backgroundRepeat: 'no-repeat',
       }}
     >
-      {children}
+      <div class="zb-safe-area">{children}</div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
 import type { Curve } from './easing';
@@ -69,6 +69,20 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   const [position, setPosition] = useState(initialPage);
   const [motion] = useState(() => new PagerMotion(pages.length, initialPage, setPosition));
   const track = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
+  // How much of the pages' bottom the bar and the footer cover: the pages keep that much clear,
+  // so their ends can always be seen above the bar.
+  const [covered, setCovered] = useState(0);
+  useLayoutEffect(() => {
+    const el = controls.current;
+    if (!el) return;
+    const measure = () => setCovered(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   useEffect(() => () => motion.dispose(), [motion]);
 
   // A horizontal move drags the pages; a vertical one is left to the page's own scroll.
@@ -101,7 +115,10 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   );
 
   return (
-    <div class="zb-pager" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
+    <div
+      class="zb-pager"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', '--zb-pager-covered': `${covered}px` }}
+    >
       <div
         ref={track}
         class="zb-pager-track"
@@ -122,7 +139,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
           </div>
         ))}
       </div>
-      <div class="zb-pager-controls" style={_controlsStyle}>
+      <div ref={controls} class="zb-pager-controls" style={_controlsStyle}>
         <div style={_barStyle}>
           <div style={_slotStyle} />
           <div style={{ ..._slotStyle, justifyContent: 'center' }}>
@@ -161,7 +178,9 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   );
 }
 
-// The pages' column: 16 px around the content and 60 px kept clear at the bottom.
+// The pages' column: 16 px around the content and at least 60 px kept clear at the bottom, more
+// where the bar and the footer cover more. The content fills the column's height, so a page body
+// that can shrink (flex) fits itself above the bar; one that cannot makes the column scroll.
 const _pageStyle = {
   position: 'absolute',
   inset: 0,
@@ -170,11 +189,14 @@ const _pageStyle = {
   touchAction: 'pan-y',
   WebkitOverflowScrolling: 'touch',
   boxSizing: 'border-box',
-  paddingBottom: '60px',
+  paddingBottom: 'max(60px, var(--zb-pager-covered, 0px))',
+  display: 'flex',
+  flexDirection: 'column',
 } as const;
 
 const _pageContentStyle = {
   margin: '16px',
+  flex: '1 0 auto',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -214,7 +236,7 @@ const _barStyle = {
 
 const _slotStyle = { flex: '1 1 0', display: 'flex', alignItems: 'center', minWidth: 0 } as const;
 
-// The 6 px space around each dot is part of its tap area.
+// The 6 px space around each dot is part of its tap area, which is at least 24 × 24 px.
 const _dotButtonStyle = {
   pointerEvents: 'auto',
   padding: '6px',
@@ -222,6 +244,11 @@ const _dotButtonStyle = {
   border: 0,
   background: 'transparent',
   cursor: 'pointer',
-  display: 'block',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: '24px',
+  minHeight: '24px',
+  boxSizing: 'border-box',
   WebkitTapHighlightColor: 'transparent',
 } as const;

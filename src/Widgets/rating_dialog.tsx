@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { DialogHandle } from '../Toolkit/navigator';
+import './rating_dialog.css';
 import { argb } from './colors';
 import { usePointerDrag } from './pointer_drag';
 import { K_STAR_COUNT, ratingAfterTap, ratingAt } from './star_rating';
@@ -30,6 +31,10 @@ const K_DISABLED = 'rgba(0, 0, 0, 0.38)';
 const K_COMMENT_LINE_PX = 20;
 const K_COMMENT_MAX_LINES = 5;
 const K_SLIDE_SLOP_PX = 4;
+/** The smallest the picture gets on a short window. */
+const K_MIN_IMAGE_PX = 40;
+/** The window height the dialog's frame and everything but the picture take up. */
+const K_ROOM_BESIDE_IMAGE_PX = 340;
 
 function _Star({ filled, color, size }: { filled: boolean; color: string; size: number }) {
   return (
@@ -87,7 +92,15 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           src={settings.image}
           alt=""
           draggable={false}
-          style={{ height: `${settings.imageHeight}px`, maxWidth: '100%', objectFit: 'contain', margin: '25px auto', display: 'block' }}
+          style={{
+            // On a short window (split screen) the picture gives up height first, so the stars and
+            // "Submit" stay in view without scrolling.
+            height: `clamp(${K_MIN_IMAGE_PX}px, calc(100vh - ${K_ROOM_BESIDE_IMAGE_PX}px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)), ${settings.imageHeight}px)`,
+            maxWidth: '100%',
+            objectFit: 'contain',
+            margin: '25px auto',
+            display: 'block',
+          }}
         />
         <div style={_titleStyle}>{settings.title}</div>
         <div style={{ height: '25px', flex: 'none' }} />
@@ -116,15 +129,18 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
         </div>
         <textarea
           rows={1}
+          class="zb-rating-comment"
           placeholder={settings.commentHint}
           aria-label={settings.commentHint}
           style={_commentStyle}
           onInput={(e) => {
             const field = e.currentTarget;
             comment.current = field.value;
-            // One to five lines: grows with the text, then scrolls.
+            // One to five lines: grows with the text, then scrolls. The box is measured border
+            // included, so a line of text is one line high, not one line and the padding.
             field.style.height = 'auto';
-            field.style.height = `${Math.min(field.scrollHeight, K_COMMENT_LINE_PX * K_COMMENT_MAX_LINES + 16)}px`;
+            const border = field.offsetHeight - field.clientHeight;
+            field.style.height = `${Math.min(field.scrollHeight, K_COMMENT_LINE_PX * K_COMMENT_MAX_LINES + 16) + border}px`;
           }}
         />
         <button
@@ -206,12 +222,9 @@ const _commentStyle = {
   lineHeight: `${K_COMMENT_LINE_PX}px`,
   textAlign: 'center',
   resize: 'none',
-  border: 0,
-  borderBottom: '1px solid rgba(0,0,0,0.42)',
-  padding: '8px 0',
   background: 'transparent',
   color: '#000',
-  outline: 'none',
+  boxSizing: 'border-box',
   userSelect: 'text',
   WebkitUserSelect: 'text',
   overflowY: 'auto',

@@ -3,6 +3,7 @@ import { resetServices } from '../Platform/services';
 import { _GameState, unseededRandom } from '../Screens/game';
 import { ConsentServiceInstance } from '../Services/consent_service';
 import { MusicServiceInstance } from '../Services/music_service';
+import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { resetConstantsForTest } from '../Utils/constants';
 
@@ -27,6 +28,7 @@ afterEach(() => {
   cleanup();
   resetServices();
   setWindowSizeSource(null);
+  setSafeAreaSource(null);
   _GameState.videoNumber = 0;
   _GameState.newRandom = unseededRandom;
   resetConstantsForTest();

@@ -29,8 +29,9 @@ function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
   close.textContent = K_AD_CLOSE_LABEL;
   Object.assign(close.style, {
     position: 'absolute',
-    top: '12px',
-    right: '12px',
+    // Clear of the notch and the status bar, as a real interstitial's close button is.
+    top: 'max(12px, env(safe-area-inset-top, 0px))',
+    right: 'max(12px, env(safe-area-inset-right, 0px))',
     padding: '8px 14px',
     border: '1px solid #fff8',
     borderRadius: '16px',
