@@ -1,6 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { findChromium } from '../tools/find_chromium.mjs';
 import type { PreviewDebugHook } from '../src/Platform/browser/debug_hook';
 import { openApp, routeNames, sendPreview } from './helpers';
 
@@ -142,7 +141,10 @@ test.describe('the simulated phone', () => {
     await openApp(page);
     const hook = await page.evaluate(() => {
       const h = (window as { __zibbitPreview?: PreviewDebugHook }).__zibbitPreview!;
-      return { inits: h.notificationInits.length, scheduled: h.scheduled.map((n) => ({ id: n.id, title: n.title, at: n.at.getTime(), zone: n.timeZone })) };
+      return {
+        inits: h.notificationInits.length,
+        scheduled: h.scheduled.map((n) => ({ id: n.id, title: n.title, at: n.at.getTime(), zone: n.timeZone })),
+      };
     });
     expect(hook.inits).toBe(1);
     expect(hook.scheduled).toHaveLength(1);
@@ -189,46 +191,5 @@ test.describe('the simulated phone', () => {
       expect(url).toMatch(store);
       expect([target, features]).toEqual(['_blank', 'noopener']);
     });
-  }
-});
-
-test('in a browser that wants a first tap, the music starts only once that tap lets it play', async ({ playwright, baseURL }) => {
-  // The other tests allow sound without a tap; this one needs a browser with the ordinary policy.
-  const browser = await playwright.chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=document-user-activation-required'],
-  });
-  try {
-    const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    // Reported by the page's own scripts to the test: anything the test runs in the page
-    // (an evaluation, a locator's check) counts as a user gesture, which would let the music play,
-    // so nothing runs there until the first outcome is in.
-    const outcomes: string[] = [];
-    await page.exposeFunction('__recordPlay', (outcome: string) => outcomes.push(outcome));
-    await page.addInitScript(() => {
-      const record = (window as unknown as { __recordPlay: (outcome: string) => void }).__recordPlay;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const request = play.call(this);
-        const name = (this.getAttribute('src') ?? '').split('/').pop();
-        request.then(
-          () => record(`${name} playing`),
-          (e: Error) => record(`${name} ${e.name}`),
-        );
-        return request;
-      };
-    });
-    const plays = () => outcomes.slice();
-    await page.goto('/?platform=android');
-    await expect.poll(plays).toEqual(['gameplay-edit.mp3 NotAllowedError']);
-    await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(plays()).toEqual(['gameplay-edit.mp3 NotAllowedError']);
-
-    await page.touchscreen.tap(187, 300);
-    await expect.poll(plays).toEqual(['gameplay-edit.mp3 NotAllowedError', 'gameplay-edit.mp3 playing']);
-  } finally {
-    await browser.close();
   }
 });

@@ -61,6 +61,31 @@ describe('BrowserAudio', () => {
     expect(play).toHaveBeenCalledTimes(3);
   });
 
+  it('tries again only at an event the browser has counted as a tap, where it can tell', async () => {
+    const { elements, play } = stubMedia();
+    const activation = { isActive: false, hasBeenActive: false };
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: activation });
+    try {
+      play.mockImplementationOnce(function (this: HTMLMediaElement) {
+        elements.push(this);
+        return refused();
+      });
+      const start = createHtmlAudio().createCache('assets/').loop('gameplay-edit.mp3');
+      expect(await settledYet(start)).toBe(false);
+
+      // A finger's pointerdown, before the browser counts the tap.
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(play).toHaveBeenCalledTimes(1);
+
+      Object.assign(activation, { isActive: true, hasBeenActive: true });
+      fireEvent.touchEnd(document.body);
+      await expect(start).resolves.toBeDefined();
+      expect(play).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    }
+  });
+
   it.each([
     ['the file is missing', 'error-event'],
     ['the browser cannot play it', 'play-rejects'],

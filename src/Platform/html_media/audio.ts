@@ -94,7 +94,10 @@ function _startLoop(src: string, doc: Document, appState: AppState | undefined, 
     const onError = () => fail(_mediaError(el, src));
     const onAbort = () => fail(new PlatformException('aborted', `The start of ${src} was abandoned.`));
     const onGesture = () => {
-      if (!trying) attempt(true);
+      // A finger's pointerdown arrives before the browser counts the tap (its pointerup and
+      // touchend do): a play() there is refused, and the tap's later events would be ignored
+      // while it is pending, so the browser's say is awaited where it can tell.
+      if (!trying && _hasActivation(doc) !== false) attempt(true);
     };
     const attempt = (onPress: boolean) => {
       trying = true;
