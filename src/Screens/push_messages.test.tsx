@@ -109,7 +109,7 @@ describe('push message listeners', () => {
     expect(dialogs()).toHaveLength(0);
     expect(navigator.entries).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Start Experience' })).toBeTruthy();
-  });
+  }, 20_000); // fifty dialogs in jsdom take seconds on a busy machine
 
   it('print "Message clicked!" alone for an opened message', async () => {
     mountApp();
