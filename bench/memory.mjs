@@ -131,7 +131,7 @@ export async function measureMemory({ browser, origin, games, log }) {
         // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
         heapByGame.push((await _collect(tab)).JSHeapUsedSize);
       }
-      log(`memory: game ${game}/${games} done, heap ${(/** @type {number} */ (heapByGame.at(-1)) / 1e6).toFixed(2)} MB`);
+      log(`memory: game ${game}/${games} done, heap ${((heapByGame.at(-1) ?? 0) / 1e6).toFixed(2)} MB`);
     }
     if (!first) throw new Error(`${games} games are fewer than the ${K_WARMUP_GAMES} warm-up games`);
     const last = /** @type {Record<string, number>} */ (await _snapshot(tab));

@@ -41,7 +41,8 @@ describe('native tracking consent', () => {
     const failure = Object.assign(new Error('ATT unavailable'), { code: 'UNAVAILABLE' });
     plugin.trackingAuthorizationStatus.mockRejectedValue(failure);
     plugin.requestTrackingAuthorization.mockRejectedValue(failure);
-    const error = await createNativeTracking('ios', plugin as TrackingCalls)[call]().catch((e: unknown) => e);
+    const tracking = createNativeTracking('ios', plugin as TrackingCalls);
+    const error = await tracking[call]().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'UNAVAILABLE', message: 'ATT unavailable' });
   });
