@@ -22,7 +22,11 @@ export default tseslint.config(
       // A focused test left in a commit would hide every other one.
       'no-restricted-properties': [
         'error',
-        ...['test', 'it', 'describe'].map((object) => ({ object, property: 'only', message: 'Run one test with a filter instead of committing .only.' })),
+        ...['test', 'it', 'describe'].map((object) => ({
+          object,
+          property: 'only',
+          message: 'Run one test with a filter instead of committing .only.',
+        })),
       ],
     },
   },

@@ -31,7 +31,10 @@ function preloadPlatformServices(): Plugin {
         const picker =
           `(function(s){var f=(${isNativeApp.toString()})(window)?s.dataset.native:s.dataset.browser;` +
           `f.split(',').forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});})(document.currentScript);`;
-        const attrs = { 'data-native': filesOf('/src/Platform/native/index.ts').join(','), 'data-browser': filesOf('/src/Platform/browser/index.ts').join(',') };
+        const attrs = {
+          'data-native': filesOf('/src/Platform/native/index.ts').join(','),
+          'data-browser': filesOf('/src/Platform/browser/index.ts').join(','),
+        };
         return [{ tag: 'script', attrs, children: picker, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },
     },
@@ -57,7 +60,8 @@ function prerenderFirstScreen(): Plugin {
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
           const { markup, css } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
           const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
-          if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
+          if (!html.includes('<div id="app"></div>'))
+            throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
           return html.replace('</head>', `<style>${css}</style></head>`).replace('<div id="app"></div>', `${launch}<div id="app"></div>`);
         } finally {
           await server.close();
@@ -110,11 +114,11 @@ function contentSecurityPolicyTag(): Plugin {
         if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('preview.html')) return [];
         const hash = (text: string) => createHash('sha256').update(text).digest('base64');
         const inline = (tag: string) =>
-          [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]).filter((t) => t.length > 0);
+          [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))]
+            .map((m) => m[1])
+            .filter((t) => t.length > 0);
         const policy = contentSecurityPolicy(dev, inline('script').map(hash), inline('style').map(hash));
-        return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-        ];
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
       },
     },
   };

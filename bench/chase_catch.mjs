@@ -6,14 +6,7 @@
 // Beside them, in the same run: the blank page's frames and the floor page's catches (see pages/).
 import { metrics, openPage, touchTap } from './browser.mjs';
 import { catchZibbit, openApp, startChase, toWelcome } from './game_flow.mjs';
-import {
-  installCatchProbe,
-  startChaseProbe,
-  startFrameProbe,
-  stopChaseProbe,
-  stopFrameProbe,
-  waitForCatch,
-} from './probes.mjs';
+import { installCatchProbe, startChaseProbe, startFrameProbe, stopChaseProbe, stopFrameProbe, waitForCatch } from './probes.mjs';
 import { median, medianWithBound, ratio, shareOver } from './stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -121,12 +114,16 @@ async function _appRun(browser, origin, cpuThrottling) {
         null,
         { timeout: 15_000, polling: 50 },
       )
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     const b = shrinkOver ? await _window(tab, K_HOPS_ONLY_WINDOW_MS) : null;
     const { attempts } = await catchZibbit(tab.page, tab.cdp);
     const record = await _waitForCatchRecord(tab.page);
     const video = await tab.page.evaluate(() => {
-      const v = /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
+      const v =
+        /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
       return v ? new URL(v.currentSrc || v.src).pathname.replace(/^\//, '') : null;
     });
     return { a, b, catch: _catchTimes(record), attempts, video, errors };
@@ -149,9 +146,7 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
     await tab.page.evaluate(installCatchProbe);
     // Loaded ahead, as the game's player has had the whole chase to load.
     if (mode !== 'plain' && mode !== 'layer') {
-      await tab.page
-        .waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 })
-        .catch(() => {});
+      await tab.page.waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 }).catch(() => {});
     }
     await _sleep(200);
     const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (await tab.page.locator('#target').boundingBox());
@@ -240,7 +235,11 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       attachedOnTap: mb('floorAttachToScareFrame'),
     },
     toVideoFrame: { value: m('toVideoFrame'), baseline: m('floorToVideoFrame'), attachedOnTap: m('floorAttachToVideoFrame') },
-    toAdvancingFrame: { value: m('toAdvancingFrame'), baseline: m('floorToAdvancingFrame'), attachedOnTap: m('floorAttachToAdvancingFrame') },
+    toAdvancingFrame: {
+      value: m('toAdvancingFrame'),
+      baseline: m('floorToAdvancingFrame'),
+      attachedOnTap: m('floorAttachToAdvancingFrame'),
+    },
     toDom: { value: m('toDom') },
     handlers: { value: m('handlers') },
     perRun,

@@ -13,7 +13,7 @@ const K_STEP_TIMEOUT_MS = 20_000;
  * @param {{ onTop?: boolean }} [options]
  */
 export function route(page, name, { onTop = true } = {}) {
-  return page.locator(`[data-route="${name}"][data-status="active"]${onTop ? ":not([inert])" : ""}`).first();
+  return page.locator(`[data-route="${name}"][data-status="active"]${onTop ? ':not([inert])' : ''}`).first();
 }
 
 /**
@@ -88,7 +88,8 @@ export async function catchZibbit(page, cdp, { tries = 12 } = {}) {
     if ((await page.evaluate(waitForCatch, { key: 'up', timeoutMs: 5_000 })) === null) throw new Error('The tap never reached the page.');
     const hit = await page.evaluate(() => window.__benchCatch.upOnTarget);
     if (!hit) continue;
-    if ((await page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 })) === null) throw new Error('The scare screen never showed.');
+    if ((await page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 })) === null)
+      throw new Error('The scare screen never showed.');
     return { attempts: attempt };
   }
   throw new Error(`No tap landed on the zibbit in ${tries} tries.`);

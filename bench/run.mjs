@@ -43,7 +43,18 @@ const problems = [];
 function row({ samples = null, baselineSamples = null, ...r }) {
   const spreads = [spread(samples), spread(baselineSamples)].filter((v) => v !== null);
   const widest = spreads.length ? Math.max(...spreads) : null;
-  rows.push({ baseline: null, ratio: null, goal: null, met: null, note: null, bound: null, baselineBound: null, spread: widest, busy: widest !== null && widest > K_SPREAD_LIMIT, ...r });
+  rows.push({
+    baseline: null,
+    ratio: null,
+    goal: null,
+    met: null,
+    note: null,
+    bound: null,
+    baselineBound: null,
+    spread: widest,
+    busy: widest !== null && widest > K_SPREAD_LIMIT,
+    ...r,
+  });
 }
 
 /**
@@ -112,12 +123,30 @@ try {
       const phone = phoneInitialJs(outDir);
       results.phoneInitialJs = phone;
       if (!phone) throw new Error("the build's manifest names no native services chunk");
-      row({ key: 'phoneInitialJs', figure: 'Initial JS, phone build (gzip)', value: phone.gzip, unit: 'kB', goal: '< 30 kB', met: phone.gzip < 30_000, note: `the page's scripts with the native services' chunks, which a phone preloads instead of the simulated phone's: ${phone.files.map((f) => `${f.href.replace(/^.*\//, '')} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ')}` });
+      row({
+        key: 'phoneInitialJs',
+        figure: 'Initial JS, phone build (gzip)',
+        value: phone.gzip,
+        unit: 'kB',
+        goal: '< 30 kB',
+        met: phone.gzip < 30_000,
+        note: `the page's scripts with the native services' chunks, which a phone preloads instead of the simulated phone's: ${phone.files.map((f) => `${f.href.replace(/^.*\//, '')} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ')}`,
+      });
       row({ key: 'initialCss', figure: 'Initial CSS (gzip)', value: initial.css.gzip, unit: 'kB' });
       const lazy = /** @type {ReturnType<typeof dynamicChunks>} */ (results.dynamicChunks);
-      if (lazy) row({ key: 'lazyJs', figure: 'JS behind import() (gzip, all chunks)', value: lazy.reduce((s, c) => s + c.gzip, 0), unit: 'kB', note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; ') });
+      if (lazy)
+        row({
+          key: 'lazyJs',
+          figure: 'JS behind import() (gzip, all chunks)',
+          value: lazy.reduce((s, c) => s + c.gzip, 0),
+          unit: 'kB',
+          note: lazy.map((c) => `${c.source} ${(c.gzip / 1000).toFixed(1)} kB`).join('; '),
+        });
     },
-    [['phoneInitialJs', 'Initial JS, phone build (gzip)', 'kB', '< 30 kB'], ['initialCss', 'Initial CSS (gzip)', 'kB', null]],
+    [
+      ['phoneInitialJs', 'Initial JS, phone build (gzip)', 'kB', '< 30 kB'],
+      ['initialCss', 'Initial CSS (gzip)', 'kB', null],
+    ],
   );
 
   await section(
@@ -181,9 +210,31 @@ try {
           results[`start.${rate}x`] = s;
           const [painted, responsive, images] = keys;
           const within = (/** @type {number | null} */ r, /** @type {number} */ limit) => (goals && r !== null ? r <= limit : null);
-          row({ key: painted[0], figure: painted[1], ...s.painted, unit: 'ms', goal: painted[3], met: within(s.painted.ratio, 1.1), note: `baseline the same first screen as static HTML, no script (first contentful paint); blank page ${_format(s.painted.blank, 'ms')}, the app ${s.painted.blankRatio?.toFixed(2) ?? '—'}× and the static screen ${s.staticToBlank?.toFixed(2) ?? '—'}× blank` });
-          row({ key: responsive[0], figure: responsive[1], ...s.responsive, unit: 'ms', goal: responsive[3], met: within(s.responsive.ratio, 1.5), note: `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}` });
-          row({ key: images[0], figure: images[1], ...s.images, unit: 'ms', note: 'largest contentful paint, against the static screen\'s' });
+          row({
+            key: painted[0],
+            figure: painted[1],
+            ...s.painted,
+            unit: 'ms',
+            goal: painted[3],
+            met: within(s.painted.ratio, 1.1),
+            note: `baseline the same first screen as static HTML, no script (first contentful paint); blank page ${_format(s.painted.blank, 'ms')}, the app ${s.painted.blankRatio?.toFixed(2) ?? '—'}× and the static screen ${s.staticToBlank?.toFixed(2) ?? '—'}× blank`,
+          });
+          row({
+            key: responsive[0],
+            figure: responsive[1],
+            ...s.responsive,
+            unit: 'ms',
+            goal: responsive[3],
+            met: within(s.responsive.ratio, 1.5),
+            note: `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}`,
+          });
+          row({
+            key: images[0],
+            figure: images[1],
+            ...s.images,
+            unit: 'ms',
+            note: "largest contentful paint, against the static screen's",
+          });
         },
         keys,
       );
@@ -197,7 +248,8 @@ try {
         const t = `${K_THROTTLE}× CPU`;
         const scare = c.toScareFrame;
         const below = (/** @type {any} */ v) => (v !== null && typeof v === 'object' ? v.below : null);
-        const perRun = (/** @type {string} */ key) => c.perRun.map((/** @type {Record<string, unknown>} */ r) => r[key]).filter((/** @type {unknown} */ v) => typeof v === 'number');
+        const perRun = (/** @type {string} */ key) =>
+          c.perRun.map((/** @type {Record<string, unknown>} */ r) => r[key]).filter((/** @type {unknown} */ v) => typeof v === 'number');
         row({
           key: 'catch.scare',
           figure: `Catch: tap → scare screen frame, ${t}`,
@@ -216,14 +268,70 @@ try {
             `a tap that changes one colour ${_formatBound(scare.oneColour)}; the loaded video shown where it waits ${_formatBound(scare.videoShown)}, put in at the tap ${_formatBound(scare.attachedOnTap)}`,
         });
         const adv = c.toAdvancingFrame;
-        row({ key: 'catch.advancing', figure: `Catch: tap → first advancing video frame, ${t}`, value: adv.value, baseline: adv.baseline, ratio: adv.ratio, samples: perRun('toAdvancingFrame'), baselineSamples: perRun('floorToAdvancingFrame'), unit: 'ms', goal: '≤ 150 ms', met: _le(adv.value, 150), note: `the first frame played past where the video stood (requestVideoFrameCallback); baseline the loaded video waiting in the page, shown and played by the tap; put in at the tap: ${_format(adv.attachedOnTap, 'ms')}` });
-        row({ key: 'catch.video', figure: `Catch: tap → first video frame presented, ${t}`, value: c.toVideoFrame.value, baseline: c.toVideoFrame.baseline, ratio: c.toVideoFrame.ratio, samples: perRun('toVideoFrame'), baselineSamples: perRun('floorToVideoFrame'), unit: 'ms', note: 'a video shown where it waits presents its standing frame first' });
-        row({ key: 'chase.longFrames', figure: `Chase: frames over 20 ms, ${t}`, ...c.longFrames, unit: '%', goal: '≤ 1 %', met: _le(c.longFrames.value, 1) });
-        row({ key: 'chase.handlers', figure: `Catch: the tap's handlers, ${t}`, value: c.handlers.value, samples: perRun('handlers'), unit: 'ms', note: 'Event Timing processing time of the pointerup' });
+        row({
+          key: 'catch.advancing',
+          figure: `Catch: tap → first advancing video frame, ${t}`,
+          value: adv.value,
+          baseline: adv.baseline,
+          ratio: adv.ratio,
+          samples: perRun('toAdvancingFrame'),
+          baselineSamples: perRun('floorToAdvancingFrame'),
+          unit: 'ms',
+          goal: '≤ 150 ms',
+          met: _le(adv.value, 150),
+          note: `the first frame played past where the video stood (requestVideoFrameCallback); baseline the loaded video waiting in the page, shown and played by the tap; put in at the tap: ${_format(adv.attachedOnTap, 'ms')}`,
+        });
+        row({
+          key: 'catch.video',
+          figure: `Catch: tap → first video frame presented, ${t}`,
+          value: c.toVideoFrame.value,
+          baseline: c.toVideoFrame.baseline,
+          ratio: c.toVideoFrame.ratio,
+          samples: perRun('toVideoFrame'),
+          baselineSamples: perRun('floorToVideoFrame'),
+          unit: 'ms',
+          note: 'a video shown where it waits presents its standing frame first',
+        });
+        row({
+          key: 'chase.longFrames',
+          figure: `Chase: frames over 20 ms, ${t}`,
+          ...c.longFrames,
+          unit: '%',
+          goal: '≤ 1 %',
+          met: _le(c.longFrames.value, 1),
+        });
+        row({
+          key: 'chase.handlers',
+          figure: `Catch: the tap's handlers, ${t}`,
+          value: c.handlers.value,
+          samples: perRun('handlers'),
+          unit: 'ms',
+          note: 'Event Timing processing time of the pointerup',
+        });
         row({ key: 'chase.hops', figure: 'Chase: hops in the 5 s window', ...c.hops, unit: 'n' });
-        row({ key: 'chase.layoutsPerHop', figure: 'Chase: layouts per hop (5 s window)', ...c.layoutsPerHop, unit: 'n', note: 'includes the shrink while it lasts' });
-        row({ key: 'chase.layoutsPerHopShrinkOver', figure: 'Chase: layouts per hop after the shrink', ...c.layoutsPerHopShrinkOver, unit: 'n', goal: '0', met: c.layoutsPerHopShrinkOver.value !== null ? c.layoutsPerHopShrinkOver.value === 0 : null, note: c.layoutsPerHopShrinkOver.value === null ? 'the shrink never ended' : null });
-        row({ key: 'chase.layoutsPerShrink', figure: 'Chase: layouts per shrink step', ...c.layoutsPerShrink, unit: 'n', note: 'window A layouts less the hops’ own share, per size change' });
+        row({
+          key: 'chase.layoutsPerHop',
+          figure: 'Chase: layouts per hop (5 s window)',
+          ...c.layoutsPerHop,
+          unit: 'n',
+          note: 'includes the shrink while it lasts',
+        });
+        row({
+          key: 'chase.layoutsPerHopShrinkOver',
+          figure: 'Chase: layouts per hop after the shrink',
+          ...c.layoutsPerHopShrinkOver,
+          unit: 'n',
+          goal: '0',
+          met: c.layoutsPerHopShrinkOver.value !== null ? c.layoutsPerHopShrinkOver.value === 0 : null,
+          note: c.layoutsPerHopShrinkOver.value === null ? 'the shrink never ended' : null,
+        });
+        row({
+          key: 'chase.layoutsPerShrink',
+          figure: 'Chase: layouts per shrink step',
+          ...c.layoutsPerShrink,
+          unit: 'n',
+          note: 'window A layouts less the hops’ own share, per size change',
+        });
       },
       browserKeys.slice(2, 7),
     );
@@ -234,17 +342,83 @@ try {
         const m = await measureMemory({ ...ctx, games });
         results.memory = m;
         const after = `after ${games} games vs ${K_WARMUP_GAMES}`;
-        row({ key: 'memory.heap', figure: `JS heap ${after}`, value: m.last.heap, baseline: m.first.heap, ratio: m.growth.heap, unit: 'MB', goal: '≤ 1.05×', met: _le(m.growth.heap, 1.05) });
-        row({ key: 'memory.heapObjects', figure: `JS objects (heap snapshot, no compiled code) ${after}`, value: m.last.heapObjects, baseline: m.first.heapObjects, ratio: m.growth.heapObjects, unit: 'MB', goal: '≤ 1.05×', met: _le(m.growth.heapObjects, 1.05), note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}` });
-        row({ key: 'memory.nodes', figure: `DOM nodes (live) ${after}`, value: m.last.nodes, baseline: m.first.nodes, ratio: m.growth.nodes, unit: 'n', goal: '≤ 1.10×', met: _le(m.growth.nodes, 1.1) });
-        row({ key: 'memory.documentElements', figure: `Elements in the document ${after}`, value: m.last.documentElements, baseline: m.first.documentElements, ratio: m.growth.documentElements, unit: 'n' });
-        row({ key: 'memory.videos', figure: `<video> elements alive ${after}`, value: m.last.videosAlive, baseline: m.first.videosAlive, ratio: m.growth.videosAlive, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}, none in page`, met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0, note: `${m.last.videosInDocument} in the document` });
-        row({ key: 'memory.windowListeners', figure: `Listeners on window+document ${after}`, value: m.last.windowDocumentListeners, baseline: m.first.windowDocumentListeners, ratio: m.growth.windowDocumentListeners, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}`, met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners });
-        row({ key: 'memory.allListeners', figure: `Listeners in the page (all) ${after}`, value: m.last.allListeners, baseline: m.first.allListeners, ratio: m.growth.allListeners, unit: 'n', goal: `≤ after ${K_WARMUP_GAMES}`, met: m.last.allListeners <= m.first.allListeners });
+        row({
+          key: 'memory.heap',
+          figure: `JS heap ${after}`,
+          value: m.last.heap,
+          baseline: m.first.heap,
+          ratio: m.growth.heap,
+          unit: 'MB',
+          goal: '≤ 1.05×',
+          met: _le(m.growth.heap, 1.05),
+        });
+        row({
+          key: 'memory.heapObjects',
+          figure: `JS objects (heap snapshot, no compiled code) ${after}`,
+          value: m.last.heapObjects,
+          baseline: m.first.heapObjects,
+          ratio: m.growth.heapObjects,
+          unit: 'MB',
+          goal: '≤ 1.05×',
+          met: _le(m.growth.heapObjects, 1.05),
+          note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}`,
+        });
+        row({
+          key: 'memory.nodes',
+          figure: `DOM nodes (live) ${after}`,
+          value: m.last.nodes,
+          baseline: m.first.nodes,
+          ratio: m.growth.nodes,
+          unit: 'n',
+          goal: '≤ 1.10×',
+          met: _le(m.growth.nodes, 1.1),
+        });
+        row({
+          key: 'memory.documentElements',
+          figure: `Elements in the document ${after}`,
+          value: m.last.documentElements,
+          baseline: m.first.documentElements,
+          ratio: m.growth.documentElements,
+          unit: 'n',
+        });
+        row({
+          key: 'memory.videos',
+          figure: `<video> elements alive ${after}`,
+          value: m.last.videosAlive,
+          baseline: m.first.videosAlive,
+          ratio: m.growth.videosAlive,
+          unit: 'n',
+          goal: `≤ after ${K_WARMUP_GAMES}, none in page`,
+          met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0,
+          note: `${m.last.videosInDocument} in the document`,
+        });
+        row({
+          key: 'memory.windowListeners',
+          figure: `Listeners on window+document ${after}`,
+          value: m.last.windowDocumentListeners,
+          baseline: m.first.windowDocumentListeners,
+          ratio: m.growth.windowDocumentListeners,
+          unit: 'n',
+          goal: `≤ after ${K_WARMUP_GAMES}`,
+          met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners,
+        });
+        row({
+          key: 'memory.allListeners',
+          figure: `Listeners in the page (all) ${after}`,
+          value: m.last.allListeners,
+          baseline: m.first.allListeners,
+          ratio: m.growth.allListeners,
+          unit: 'n',
+          goal: `≤ after ${K_WARMUP_GAMES}`,
+          met: m.last.allListeners <= m.first.allListeners,
+        });
         const adsShown = m.flow.reduce((s, g) => s + (g.afterVideo ? 1 : 0) + (g.afterGameOver ? 1 : 0), 0);
         if (adsShown === 0) log('! memory: no ad was shown in any game');
       },
-      [['memory.heap', `JS heap after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'], ['memory.heapObjects', `JS objects after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×']],
+      [
+        ['memory.heap', `JS heap after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'],
+        ['memory.heapObjects', `JS objects after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'],
+      ],
     );
   }
 } finally {
@@ -305,7 +479,9 @@ function table() {
   const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
   if (results.warning) notes.push(`- Warning: ${results.warning}`);
   for (const w of results.spreadWarnings ?? []) notes.push(`- Warning (!): ${w}`);
-  notes.push(`- Verdict: ${verdict.met ? 'every goal met' : `goals not met: ${verdict.unmet.join('; ') || '—'}`}${verdict.notMeasured.length ? `; not measured: ${verdict.notMeasured.join('; ')}` : ''}`);
+  notes.push(
+    `- Verdict: ${verdict.met ? 'every goal met' : `goals not met: ${verdict.unmet.join('; ') || '—'}`}${verdict.notMeasured.length ? `; not measured: ${verdict.notMeasured.join('; ')}` : ''}`,
+  );
   return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
 }
 
@@ -317,7 +493,8 @@ const hops = results.chaseCatch?.hops?.value;
 const expectedHops = K_CHASE_WINDOW_MS / ((9 * 100 + 400) / 10);
 const busy = [];
 if (typeof blankLong === 'number' && blankLong > 1) busy.push(`the blank page had ${blankLong.toFixed(1)} % of its frames over 20 ms`);
-if (typeof hops === 'number' && hops < 0.95 * expectedHops) busy.push(`the chase made ${hops} hops in ${K_CHASE_WINDOW_MS / 1000} s where its rhythm makes ${expectedHops.toFixed(0)}`);
+if (typeof hops === 'number' && hops < 0.95 * expectedHops)
+  busy.push(`the chase made ${hops} hops in ${K_CHASE_WINDOW_MS / 1000} s where its rhythm makes ${expectedHops.toFixed(0)}`);
 if (busy.length > 0) {
   results.warning = `${busy.join('; ')} at ${K_THROTTLE}× CPU: the machine was busy or the page could not keep up, and this run's timings are unreliable`;
   log(`! ${results.warning}`);
@@ -326,7 +503,10 @@ if (busy.length > 0) {
 // Per figure: runs that spread widely are a busy machine's, whatever their median says.
 results.spreadWarnings = rows
   .filter((r) => r.busy)
-  .map((r) => `${r.figure}: its runs spread over ${Math.round(r.spread * 100)} % of their median (limit ${K_SPREAD_LIMIT * 100} %); run the benchmark again on a quieter machine before reading it`);
+  .map(
+    (r) =>
+      `${r.figure}: its runs spread over ${Math.round(r.spread * 100)} % of their median (limit ${K_SPREAD_LIMIT * 100} %); run the benchmark again on a quieter machine before reading it`,
+  );
 for (const w of results.spreadWarnings) log(`! ${w}`);
 
 const measuredNothing = rows.filter((r) => r.value === null);
@@ -340,18 +520,39 @@ const verdict = {
 const report = {
   verdict,
   ...results,
-  figures: rows.map(({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, spread: sp, busy: b, note }) => ({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, spread: sp, busy: b, note })),
+  figures: rows.map(({ key, figure, value, bound, unit, baseline, baselineBound, ratio: r, goal, met, spread: sp, busy: b, note }) => ({
+    key,
+    figure,
+    value,
+    bound,
+    unit,
+    baseline,
+    baselineBound,
+    ratio: r,
+    goal,
+    met,
+    spread: sp,
+    busy: b,
+    note,
+  })),
   notMeasured: problems,
 };
 mkdirSync(join(K_ROOT, 'bench', 'results'), { recursive: true });
-writeFileSync(join(K_ROOT, 'bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify(report, null, 2));
+writeFileSync(
+  join(K_ROOT, 'bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
+  JSON.stringify(report, null, 2),
+);
 
 if (asJson) {
   // npm prints its own banner on stdout unless it runs silent (-s): the figures alone are JSON.
-  if (process.env.npm_lifecycle_event && process.env.npm_config_loglevel !== 'silent') log('! run it as `npm run -s bench -- --json` for JSON alone on stdout');
+  if (process.env.npm_lifecycle_event && process.env.npm_config_loglevel !== 'silent')
+    log('! run it as `npm run -s bench -- --json` for JSON alone on stdout');
   process.stdout.write(JSON.stringify(report, null, 2) + '\n');
-}
-else process.stdout.write(`\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'})\n\n` + table());
+} else
+  process.stdout.write(
+    `\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'})\n\n` +
+      table(),
+  );
 
 if (measuredNothing.length > 0 || problems.length > 0) {
   log(`\nCould not measure: ${problems.join('; ') || measuredNothing.map((r) => r.figure).join(', ')}`);

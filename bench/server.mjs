@@ -97,4 +97,3 @@ function _send(res, status, headers = {}) {
   res.writeHead(status, headers);
   res.end();
 }
-

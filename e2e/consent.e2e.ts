@@ -100,7 +100,7 @@ test('where privacy options are required the menu offers them, and they open the
 
 /** The boxes of the menu's parts, and of the privacy options entry if there is one. */
 async function menuBoxes(page: Page) {
-  const box = async (locator: ReturnType<Page['locator']>) => (await locator.count()) ? locator.boundingBox() : null;
+  const box = async (locator: ReturnType<Page['locator']>) => ((await locator.count()) ? locator.boundingBox() : null);
   return {
     title: await box(page.locator('.zb-fit-image:has(img[src="assets/images/catch_the_zibbit.png"])')),
     zibbit: await box(page.locator('.zb-fit-image:has(img[src="assets/images/zibbit.png"])')),

@@ -105,7 +105,10 @@ for (const device of K_DEVICE_MATRIX) {
       await sendPreview(page, {
         type: 'push',
         delivery: 'foreground',
-        message: { notification: { title: 'A new prank is waiting', body: 'The zibbit is back, and it is faster than ever. Can you catch it?' }, data: {} },
+        message: {
+          notification: { title: 'A new prank is waiting', body: 'The zibbit is back, and it is faster than ever. Can you catch it?' },
+          data: {},
+        },
       });
       const alert = page.getByRole('dialog', { name: 'A new prank is waiting' });
       await expect(alert).toBeVisible();

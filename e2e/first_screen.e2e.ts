@@ -43,7 +43,10 @@ for (const viewport of [
       const a = after.get(b.path);
       expect(a, `element ${b.path} of the pre-rendered screen is in the app's`).toBeDefined();
       for (const key of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(a![key] - b[key]), `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`).toBeLessThanOrEqual(1);
+        expect(
+          Math.abs(a![key] - b[key]),
+          `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`,
+        ).toBeLessThanOrEqual(1);
       }
     }
 

@@ -6,7 +6,11 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'the page body';
-    return el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent?.trim() || `${el.tagName.toLowerCase()} ${el.getAttribute('data-route') ?? ''}`.trim());
+    return (
+      el.getAttribute('aria-label') ??
+      el.getAttribute('placeholder') ??
+      (el.textContent?.trim() || `${el.tagName.toLowerCase()} ${el.getAttribute('data-route') ?? ''}`.trim())
+    );
   });
 
 /** How a control is drawn around its edge: ring, shadow and underline, its own and its drawn box's. */

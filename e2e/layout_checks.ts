@@ -32,14 +32,16 @@ export function layoutFaults(page: Page, insets: Insets): Promise<string[]> {
       type Box = { left: number; top: number; right: number; bottom: number };
       const fmt = (r: Box) => `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.right - r.left)}×${Math.round(r.bottom - r.top)}`;
       const describe = (el: Element) => {
-        const label = el.getAttribute('aria-label') || (el as HTMLElement).innerText?.trim().slice(0, 40) || el.getAttribute('placeholder') || '';
+        const label =
+          el.getAttribute('aria-label') || (el as HTMLElement).innerText?.trim().slice(0, 40) || el.getAttribute('placeholder') || '';
         return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${label}"`;
       };
       const hidden = (el: Element) =>
         el.closest('[inert], [aria-hidden="true"]') !== null ||
         !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
-      const inside = (r: Box, c: Box) => c.left <= r.left + eps && c.top <= r.top + eps && c.right >= r.right - eps && c.bottom >= r.bottom - eps;
+      const inside = (r: Box, c: Box) =>
+        c.left <= r.left + eps && c.top <= r.top + eps && c.right >= r.right - eps && c.bottom >= r.bottom - eps;
       // What cuts `r` off: the screen's edge or a clipping box around its element; null if nothing.
       const cutBy = (el: Element, r: Box): string | null => {
         if (!inside(r, { left: 0, top: 0, right: W, bottom: H })) return 'the screen';
@@ -81,11 +83,14 @@ export function layoutFaults(page: Page, insets: Insets): Promise<string[]> {
         }
 
         // Controls.
-        const controls = [...document.querySelectorAll('button, a[href], input, textarea, select, [role="button"]')].filter((el) => !hidden(el));
+        const controls = [...document.querySelectorAll('button, a[href], input, textarea, select, [role="button"]')].filter(
+          (el) => !hidden(el),
+        );
         for (const el of controls) {
           const r = el.getBoundingClientRect();
           const name = describe(el);
-          if (r.width < minTarget - 0.01 || r.height < minTarget - 0.01) faults.push(`${name} is ${fmt(r)}, under ${minTarget} × ${minTarget}`);
+          if (r.width < minTarget - 0.01 || r.height < minTarget - 0.01)
+            faults.push(`${name} is ${fmt(r)}, under ${minTarget} × ${minTarget}`);
           if (!inside(r, safe)) {
             faults.push(`${name} at ${fmt(r)} is outside the safe area ${fmt(safe)}`);
             continue;
@@ -127,7 +132,9 @@ export function layoutFaults(page: Page, insets: Insets): Promise<string[]> {
           const shown = r.width / r.height;
           const drawn = img.naturalWidth / img.naturalHeight;
           if (Math.abs(shown / drawn - 1) > aspectTolerance) {
-            faults.push(`picture ${img.getAttribute('src')} is shown at ${fmt(r)}, proportions ${shown.toFixed(2)} against its ${drawn.toFixed(2)}`);
+            faults.push(
+              `picture ${img.getAttribute('src')} is shown at ${fmt(r)}, proportions ${shown.toFixed(2)} against its ${drawn.toFixed(2)}`,
+            );
           }
         }
       } finally {

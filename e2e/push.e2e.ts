@@ -73,7 +73,10 @@ test('messages in a row stack their alerts; each "Ok" closes the top one', async
   await expect(page.getByRole('dialog')).toHaveCount(50);
   for (let i = 50; i >= 1; i--) {
     // A tap lands on whatever is on top there, so this also shows T{i} is the top alert.
-    await page.getByRole('dialog', { name: `T${i}` }).getByRole('button', { name: 'Ok' }).tap();
+    await page
+      .getByRole('dialog', { name: `T${i}` })
+      .getByRole('button', { name: 'Ok' })
+      .tap();
     await expect(page.getByRole('dialog', { name: `T${i}` })).toHaveCount(0);
   }
   await expect.poll(() => routeNames(page)).toEqual(['Onboarding']);

@@ -29,10 +29,9 @@ beforeEach(() => {
 afterEach(() => host.remove());
 
 const order = (f: Fakes) =>
-  [
-    ...f.firebase.calls.map((c) => ['firebase', c.name]),
-    ...f.notifications.calls.map((c) => ['notifications', c.name]),
-  ].map((x) => x.join('.'));
+  [...f.firebase.calls.map((c) => ['firebase', c.name]), ...f.notifications.calls.map((c) => ['notifications', c.name])].map((x) =>
+    x.join('.'),
+  );
 
 describe('start-up', () => {
   it('runs the steps in order, each waited-for step before the next, then shows the root', async () => {

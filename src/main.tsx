@@ -196,9 +196,7 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
       performance.mark('zibbit-first-paint');
       removeLaunchScreen(host.ownerDocument);
       // The first screen is up: now a system prompt for the reminder can no longer hold it back.
-      platform.notifications
-        .askDeferredPermission()
-        .catch((error) => console.error('The reminder could not be scheduled:', error));
+      platform.notifications.askDeferredPermission().catch((error) => console.error('The reminder could not be scheduled:', error));
     }),
     host,
   );

@@ -27,10 +27,18 @@ function _version(bin) {
 }
 
 /** The first Node of at least version 22 among the running one, PATH's and the tools folder's. */
-export function findNode({ current = process.execPath, currentVersion = process.version, path = process.env.PATH ?? '', version = _version } = {}) {
+export function findNode({
+  current = process.execPath,
+  currentVersion = process.version,
+  path = process.env.PATH ?? '',
+  version = _version,
+} = {}) {
   if (majorOf(currentVersion) >= K_MIN_MAJOR) return current;
   const candidates = [
-    ...path.split(delimiter).filter(Boolean).map((dir) => join(dir, 'node')),
+    ...path
+      .split(delimiter)
+      .filter(Boolean)
+      .map((dir) => join(dir, 'node')),
     join(ROOT, '.tools', 'node_modules', 'node', 'bin', 'node'),
   ];
   return candidates.find((bin) => majorOf(version(bin)) >= K_MIN_MAJOR) ?? null;

@@ -193,7 +193,7 @@ export function analyse(decoded) {
 /** The boxes inside `buf[start, end)`, as { type, start, end } of their payloads. */
 function _boxes(buf, start, end) {
   const out = [];
-  for (let at = start; at + 8 <= end; ) {
+  for (let at = start; at + 8 <= end;) {
     let size = buf.readUInt32BE(at);
     const type = buf.toString('latin1', at + 4, at + 8);
     let head = 8;
@@ -330,7 +330,11 @@ async function _decodeInPage({ url, track, cols, rows, tallest, redShare }) {
   const sum = (frame) => {
     ctx.drawImage(frame, 0, 0, W, H);
     const px = ctx.getImageData(0, 0, W, H).data;
-    const out = views.map(() => ({ lum: new Float64Array(cols * rows), red: new Float64Array(cols * rows), count: new Float64Array(cols * rows) }));
+    const out = views.map(() => ({
+      lum: new Float64Array(cols * rows),
+      red: new Float64Array(cols * rows),
+      count: new Float64Array(cols * rows),
+    }));
     for (let y = 0; y < H; y++) {
       const rowBase = cellRow[y] * cols;
       for (let x = 0; x < W; x++) {
@@ -367,7 +371,12 @@ async function _decodeInPage({ url, track, cols, rows, tallest, redShare }) {
       failure = e;
     },
   });
-  decoder.configure({ codec: track.codec, description: new Uint8Array(track.description), codedWidth: track.width, codedHeight: track.height });
+  decoder.configure({
+    codec: track.codec,
+    description: new Uint8Array(track.description),
+    codedWidth: track.width,
+    codedHeight: track.height,
+  });
   for (const s of track.samples) {
     decoder.decode(
       new EncodedVideoChunk({
@@ -423,7 +432,10 @@ export async function decodeVideos(files) {
           throw new Error(`${file}: ${views[0].frames.length} frames decoded of ${track.samples.length}`);
         }
         const times = track.samples.map((s) => s.time).sort((a, b) => a - b);
-        const steps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
+        const steps = times
+          .slice(1)
+          .map((t, i) => t - times[i])
+          .sort((a, b) => a - b);
         const fps = Math.round(track.timescale / steps[steps.length >> 1]);
         return { file, fps, width: track.width, height: track.height, views: views.map((v) => ({ ...v, frames: v.frames.map(_typed) })) };
       }),

@@ -22,7 +22,11 @@ describe('flash counting', () => {
     ['a strobe of 4 frames a cycle is over the limit', strobe(60, 4, 0.02, 0.5), 4],
     ['swings between bright states are no flash', strobe(60, 2, 0.82, 1), 0],
     ['swings under a tenth are no flash', strobe(60, 2, 0.1, 0.19), 0],
-    ['grain on a slow rise does not split it', [...steps([5, 0.05]), ...Array.from({ length: 20 }, (_, i) => 0.05 + i * 0.02 + (i % 2) * 0.03)], 0.5],
+    [
+      'grain on a slow rise does not split it',
+      [...steps([5, 0.05]), ...Array.from({ length: 20 }, (_, i) => 0.05 + i * 0.02 + (i % 2) * 0.03)],
+      0.5,
+    ],
   ])('%s', (_name, series, flashes) => {
     expect(worstSecond(transitionEnds(series, 'general'), perSecond).flashes).toBe(flashes);
   });
@@ -34,14 +38,10 @@ describe('flash counting', () => {
 });
 
 describe('the scare videos', () => {
-  it(
-    `flash at most ${K_MAX_FLASHES_PER_SECOND} times in any second of playback, in any tile`,
-    async () => {
-      const lines: string[] = [];
-      const { ok, results } = await checkVideos(K_VIDEOS, (line: string) => lines.push(line));
-      expect(results).toHaveLength(5);
-      expect(ok, lines.join('\n')).toBe(true);
-    },
-    180_000,
-  );
+  it(`flash at most ${K_MAX_FLASHES_PER_SECOND} times in any second of playback, in any tile`, async () => {
+    const lines: string[] = [];
+    const { ok, results } = await checkVideos(K_VIDEOS, (line: string) => lines.push(line));
+    expect(results).toHaveLength(5);
+    expect(ok, lines.join('\n')).toBe(true);
+  }, 180_000);
 });

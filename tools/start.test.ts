@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { openerFor } from './start.mjs';
 
 const url = 'http://127.0.0.1:5173/preview.html';
-const has = (...names: string[]) => (name: string) => names.includes(name);
+const has =
+  (...names: string[]) =>
+  (name: string) =>
+    names.includes(name);
 
 describe('openerFor', () => {
   it.each([

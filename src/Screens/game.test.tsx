@@ -13,7 +13,6 @@ import { systemBack } from '../Toolkit/back_action';
 // The scare screen a catch opens prints its ad lines; they are its own tests' business.
 beforeEach(() => void captureLog());
 
-
 /** A mouse event carrying a pointer id stands in for a pointer event. */
 function pointer(el: Element, type: 'pointerdown' | 'pointerup', x: number, y: number) {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: y });
@@ -53,13 +52,16 @@ describe('hops', () => {
     { size: { width: 375, height: 1000 }, side: 70 },
     { size: { width: 768, height: 1024 }, side: (70 * 1024) / 812 },
     { size: { width: 375, height: 400 }, side: (70 * 400) / 812 },
-  ])('leave the sprite in the top-left corner, square at 70 × 70 units of the smaller factor, until the first one ($size.width × $size.height)', ({ size, side }) => {
-    const { game } = startChase('android', size);
-    vi.advanceTimersByTime(99);
-    expect([game.top, game.left]).toEqual([0, 0]);
-    expect(game.width).toBeCloseTo(side, 6);
-    expect(game.height).toBeCloseTo(side, 6);
-  });
+  ])(
+    'leave the sprite in the top-left corner, square at 70 × 70 units of the smaller factor, until the first one ($size.width × $size.height)',
+    ({ size, side }) => {
+      const { game } = startChase('android', size);
+      vi.advanceTimersByTime(99);
+      expect([game.top, game.left]).toEqual([0, 0]);
+      expect(game.width).toBeCloseTo(side, 6);
+      expect(game.height).toBeCloseTo(side, 6);
+    },
+  );
 
   it.each([
     // While the sprite is taller than 60 px the range keeps all of it on the screen.
@@ -68,7 +70,15 @@ describe('hops', () => {
     { size: { width: 375, height: 812 }, ticks: 11, pick: 'max', top: 751, left: 216, bounds: [752, 325] },
     { size: { width: 375.9, height: 1000.7 }, ticks: 0, pick: 'max', top: 928, left: 216, bounds: [929, 325] },
     // Notch and home indicator: the place is drawn in the free part, counted from its top edge.
-    { size: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 }, ticks: 13, pick: 'max', top: 702, left: 226, bounds: [703, 340] },
+    {
+      size: { width: 390, height: 844 },
+      insets: { top: 47, right: 0, bottom: 34, left: 0 },
+      ticks: 13,
+      pick: 'max',
+      top: 702,
+      left: 226,
+      bounds: [703, 340],
+    },
   ])(
     'draw the place below the truncated free area less the sprite room ($size.width × $size.height, $ticks shrinks, $pick)',
     ({ size, insets, ticks, pick, top, left, bounds }) => {
@@ -181,7 +191,9 @@ describe('the intro dialog', () => {
     const dialog = navigator.top as DialogRoute;
     expect(dialog).toBeInstanceOf(DialogRoute);
     expect([dialog.barrierColor, dialog.barrierDismissible]).toEqual(['transparent', true]);
-    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe('assets/images/zibbitgif.webp');
+    expect(screen.getByRole('button', { name: 'Close intro' }).querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/zibbitgif.webp',
+    );
   });
 
   it.each([

@@ -144,7 +144,14 @@ export class _GameState extends ScreenState<Game> {
         // 8 px of padding, the picture at the row's end.
         <div
           class="zb-intro"
-          style={{ display: 'flex', justifyContent: 'flex-end', minWidth: '280px', padding: '8px', boxSizing: 'border-box', background: 'transparent' }}
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            minWidth: '280px',
+            padding: '8px',
+            boxSizing: 'border-box',
+            background: 'transparent',
+          }}
         >
           <button
             type="button"

@@ -35,17 +35,20 @@ describe('start', () => {
   it.each([
     ['android', ['hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr'], K_ANDROID_AD_UNIT_ID],
     ['ios', ['hhhhhhhhh', 'true'], K_IOS_AD_UNIT_ID],
-  ] as const)('on %s starts the video at the tap, then after its first frame prints its lines, loads the unit and listens', (os, lines, unit) => {
-    const scare = caught(os);
-    // The first speed request is the chase's, when it prepared the player.
-    // At the tap a listener only counts the reports that come before the progress listener.
-    const atTap = ['setPlaybackSpeed', 'addListener', 'setPlaybackSpeed', 'initialize', 'play'];
-    expect(scare.atTap).toEqual({ lines: [], loads: 0, video: atTap });
-    expect(scare.lines).toEqual(lines);
-    expect(scare.fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);
-    expect(scare.video.calls.map((c) => c.name)).toEqual([...atTap, 'addListener']);
-    expect(scare.vibrations()).toEqual([]);
-  });
+  ] as const)(
+    'on %s starts the video at the tap, then after its first frame prints its lines, loads the unit and listens',
+    (os, lines, unit) => {
+      const scare = caught(os);
+      // The first speed request is the chase's, when it prepared the player.
+      // At the tap a listener only counts the reports that come before the progress listener.
+      const atTap = ['setPlaybackSpeed', 'addListener', 'setPlaybackSpeed', 'initialize', 'play'];
+      expect(scare.atTap).toEqual({ lines: [], loads: 0, video: atTap });
+      expect(scare.lines).toEqual(lines);
+      expect(scare.fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);
+      expect(scare.video.calls.map((c) => c.name)).toEqual([...atTap, 'addListener']);
+      expect(scare.vibrations()).toEqual([]);
+    },
+  );
 
   it('buzzes for the reports made before its first frame, and reads them once it listens', () => {
     const chase = startChase('android');
@@ -168,10 +171,13 @@ describe('the end of the video', () => {
 
 describe('a video that cannot play', () => {
   it.each([
-    ['reports an error', (scare: ReturnType<typeof caught>) => {
-      scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-      scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    }],
+    [
+      'reports an error',
+      (scare: ReturnType<typeof caught>) => {
+        scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+        scare.video.report({ errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+      },
+    ],
     ['fails to initialise', (scare: ReturnType<typeof caught>) => scare.video.initAnswer.reject(new Error('404'))],
   ])('%s: that counts as the end, once', async (_how, fault) => {
     const scare = caught();

@@ -11,7 +11,10 @@ import { Welcome } from './welcome';
 
 export const K_ONBOARDING_PAGES = [
   { image: 'assets/images/1st_card.png', text: 'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..' },
-  { image: 'assets/images/game-over-card.png', text: 'You Have Multiple Chances To Catch  The Zibbit And If You Miss It, The Game Will Be Over!' },
+  {
+    image: 'assets/images/game-over-card.png',
+    text: 'You Have Multiple Chances To Catch  The Zibbit And If You Miss It, The Game Will Be Over!',
+  },
   { image: 'assets/images/share-card.png', text: 'Share This Awesome Experience With Your Family & Friends..' },
 ] as const;
 
@@ -68,7 +71,13 @@ export class _OnboardingState extends ScreenState<Onboarding> {
             }}
           >
             {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond. */}
-            <img src={image} srcset={`${image} ${K_CARD_DENSITY}x`} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <img
+              src={image}
+              srcset={`${image} ${K_CARD_DENSITY}x`}
+              alt=""
+              draggable={false}
+              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
           </div>
           <div
             ref={_revealIfCut}

@@ -21,7 +21,11 @@ function mountApp() {
 // Plain DOM queries: role queries over fifty dialogs are slow in jsdom.
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 // The test setup already spies on console.log, and a second spy is the same one: start it afresh.
-const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {}).mockClear();
+const logLines = () =>
+  vi
+    .spyOn(console, 'log')
+    .mockImplementation(() => {})
+    .mockClear();
 const lines = (log: ReturnType<typeof logLines>) => log.mock.calls.map((c) => c.join(' '));
 /** Presses "Ok" on the top dialog, the only one that takes input. */
 async function pressOk() {
@@ -62,9 +66,19 @@ describe('push message listeners', () => {
   });
 
   it.each<[string, PushMessage, string[], { title: string | null; body: string | null } | null]>([
-    ['title, body and one value', { notification: { title: 'A', body: 'B' }, data: { k: 'v' } }, ['A', 'B', '(v)'], { title: 'A', body: 'B' }],
+    [
+      'title, body and one value',
+      { notification: { title: 'A', body: 'B' }, data: { k: 'v' } },
+      ['A', 'B', '(v)'],
+      { title: 'A', body: 'B' },
+    ],
     ['an empty data part', { notification: { title: 'A', body: 'B' }, data: {} }, ['A', 'B', '()'], { title: 'A', body: 'B' }],
-    ['a title alone, data of any kind', { notification: { title: 'A' }, data: { a: '1', b: 2, c: { x: 1 }, d: null } }, ['A', 'null', '(1, 2, {"x":1}, null)'], { title: 'A', body: null }],
+    [
+      'a title alone, data of any kind',
+      { notification: { title: 'A' }, data: { a: '1', b: 2, c: { x: 1 }, d: null } },
+      ['A', 'null', '(1, 2, {"x":1}, null)'],
+      { title: 'A', body: null },
+    ],
     ['a body alone', { notification: { body: 'B' } }, ['null', 'B', '()'], { title: null, body: 'B' }],
     ['no notification part', { data: { k: 'v' } }, ['null', 'null', '(v)'], null],
     ['a null notification', { notification: null }, ['null', 'null', '()'], null],
@@ -104,7 +118,11 @@ describe('push message listeners', () => {
     });
     expect(dialogs()).toHaveLength(50);
     await pressOk();
-    expect(dialogs().map((d) => d.querySelector('h2')!.textContent).slice(-1)).toEqual(['T49']);
+    expect(
+      dialogs()
+        .map((d) => d.querySelector('h2')!.textContent)
+        .slice(-1),
+    ).toEqual(['T49']);
     for (let i = 0; i < 49; i++) await pressOk();
     expect(dialogs()).toHaveLength(0);
     expect(navigator.entries).toHaveLength(1);

@@ -26,7 +26,13 @@ function _asText(value: unknown): string {
 
 /** The message's data values, as "(a, b)". */
 export function dataLine(data: PushMessage['data']): string {
-  return '(' + Object.values(data ?? {}).map(_asText).join(', ') + ')';
+  return (
+    '(' +
+    Object.values(data ?? {})
+      .map(_asText)
+      .join(', ') +
+    ')'
+  );
 }
 
 /**

@@ -106,7 +106,8 @@ describe('rating prompt', () => {
   it('has five stars; Submit waits for one, and the first star tapped again clears it', async () => {
     await mountPrompt();
     const submit = screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
-    const pressed = () => [1, 2, 3, 4, 5].map((k) => screen.getByRole('button', { name: k === 1 ? '1 star' : `${k} stars` }).getAttribute('aria-pressed'));
+    const pressed = () =>
+      [1, 2, 3, 4, 5].map((k) => screen.getByRole('button', { name: k === 1 ? '1 star' : `${k} stars` }).getAttribute('aria-pressed'));
     expect(submit.disabled).toBe(true);
     tap('3 stars');
     expect(pressed()).toEqual(['true', 'true', 'true', 'false', 'false']);
@@ -134,9 +135,7 @@ describe('rating prompt', () => {
     tap('Submit');
     await advance();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
-    expect(fakes.links.named('openStorePage').map((c) => c.args[0])).toEqual(
-      store ? [K_STORE_IDS] : [],
-    );
+    expect(fakes.links.named('openStorePage').map((c) => c.args[0])).toEqual(store ? [K_STORE_IDS] : []);
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
   });
 

@@ -80,7 +80,10 @@ export class _WelcomeState extends ScreenState<Welcome> {
       },
       onCancel: () => console.log('cancelled'),
     };
-    this.context.navigator.showDialog({ label: 'Rate the game', builder: (_, handle) => <RatingDialog settings={dialog} dialog={handle} /> });
+    this.context.navigator.showDialog({
+      label: 'Rate the game',
+      builder: (_, handle) => <RatingDialog settings={dialog} dialog={handle} />,
+    });
   }
 
   override dispose(): void {
@@ -111,7 +114,16 @@ export class _WelcomeState extends ScreenState<Welcome> {
 
   _body() {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ paddingTop: `${dh(60)}px` }}>
           <FitImage src="assets/images/catch_the_zibbit.png" width={dw(234)} height={dh(66)} alt="Catch the zibbit" />
         </div>

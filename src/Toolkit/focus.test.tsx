@@ -34,7 +34,9 @@ describe('focus on the stack', () => {
   it('goes to the first enabled control of a new screen, and of a dialog opened over it', () => {
     const navigator = mount();
     expect(focused()).toBe('Play');
-    act(() => void navigator.showDialog({ label: 'Alert', builder: () => h('div', null, h('h2', null, 'Title'), h('button', null, 'Ok')) }));
+    act(
+      () => void navigator.showDialog({ label: 'Alert', builder: () => h('div', null, h('h2', null, 'Title'), h('button', null, 'Ok')) }),
+    );
     expect(focused()).toBe('Ok');
   });
 

@@ -38,8 +38,17 @@ function _focus(el: HTMLElement): void {
  * in it when something was opened over it (a dialog's opener), if that is still there.
  * `elementOf` finds an entry's element inside `root`.
  */
-export function useStackFocus<T extends object>(root: RefObject<HTMLElement | null>, top: T | null, elementOf: (root: HTMLElement, entry: T) => HTMLElement | null): void {
-  const memory = useRef({ top: null as T | null, seen: new WeakSet<T>(), focusIn: new WeakMap<T, HTMLElement>(), last: null as HTMLElement | null });
+export function useStackFocus<T extends object>(
+  root: RefObject<HTMLElement | null>,
+  top: T | null,
+  elementOf: (root: HTMLElement, entry: T) => HTMLElement | null,
+): void {
+  const memory = useRef({
+    top: null as T | null,
+    seen: new WeakSet<T>(),
+    focusIn: new WeakMap<T, HTMLElement>(),
+    last: null as HTMLElement | null,
+  });
   // The last element focused, noted as it happens: covering an entry makes it inert, which may
   // already have taken focus away by the time the top's change is seen.
   useLayoutEffect(() => {

@@ -38,7 +38,14 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
 
   if (route instanceof DialogRoute) {
     return (
-      <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
+      <div
+        class={classes.join(' ')}
+        style={style}
+        data-route={route.name}
+        data-route-id={route.id}
+        data-status={route.status}
+        inert={inert}
+      >
         <div
           class="zb-barrier"
           style={{ background: route.barrierColor }}

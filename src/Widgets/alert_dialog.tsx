@@ -7,7 +7,15 @@ export interface AlertAction {
  * A plain alert: an optional title, optional content and a row of text buttons. Texts are
  * shown as text, never parsed as markup; long ones scroll inside the dialog.
  */
-export function AlertDialog({ title, content, actions }: { title?: string | null; content?: string | null; actions: readonly AlertAction[] }) {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+}: {
+  title?: string | null;
+  content?: string | null;
+  actions: readonly AlertAction[];
+}) {
   return (
     <div class="zb-alert-dialog" style={_boxStyle}>
       <div style={_scrollStyle}>

@@ -3,13 +3,31 @@
  * never enlarged. `density` is how many pixels of the file make one logical pixel of the
  * picture's own size, which is the size it is never enlarged beyond.
  */
-export function FitImage({ src, width, height, alt = '', density = 1 }: { src: string; width: number; height: number; alt?: string; density?: number }) {
+export function FitImage({
+  src,
+  width,
+  height,
+  alt = '',
+  density = 1,
+}: {
+  src: string;
+  width: number;
+  height: number;
+  alt?: string;
+  density?: number;
+}) {
   return (
     <div
       class="zb-fit-image"
       style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
-      <img src={src} srcset={density === 1 ? undefined : `${src} ${density}x`} alt={alt} draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <img
+        src={src}
+        srcset={density === 1 ? undefined : `${src} ${density}x`}
+        alt={alt}
+        draggable={false}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      />
     </div>
   );
 }

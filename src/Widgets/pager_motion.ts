@@ -20,8 +20,7 @@ function _rubberBand(overshoot: number): number {
 export class PagerMotion {
   private _position: number;
   private _frame: number | null = null;
-  private _drag: { startX: number; startPosition: number; width: number; samples: Array<{ x: number; t: number }> } | null =
-    null;
+  private _drag: { startX: number; startPosition: number; width: number; samples: Array<{ x: number; t: number }> } | null = null;
 
   constructor(
     readonly pageCount: number,

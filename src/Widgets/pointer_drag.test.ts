@@ -1,7 +1,8 @@
 import { pointerDrag, type PointerDragOptions, type PressEnd } from './pointer_drag';
 
 const el = { setPointerCapture: vi.fn() };
-const at = (x: number, y: number, pointerId = 1, button = 0) => ({ clientX: x, clientY: y, pointerId, button, currentTarget: el }) as unknown as PointerEvent;
+const at = (x: number, y: number, pointerId = 1, button = 0) =>
+  ({ clientX: x, clientY: y, pointerId, button, currentTarget: el }) as unknown as PointerEvent;
 
 /** A press at (0, 0), moves through `path`, then a lift (or a cancel) at the last point. */
 function press(options: Partial<PointerDragOptions>, path: Array<[number, number]>, cancel = false) {
@@ -19,9 +20,32 @@ function press(options: Partial<PointerDragOptions>, path: Array<[number, number
 describe('pointerDrag', () => {
   it.each([
     ['a press that stays within the slop is a tap, never captured', {}, [[3, 3]], false, ['tap'], [], 0],
-    ['leaving the slop starts a drag, captured once, every move after it reported', {}, [[3, 0], [7, 0], [20, 0]], false, ['drag'], [7, 20], 1],
+    [
+      'leaving the slop starts a drag, captured once, every move after it reported',
+      {},
+      [
+        [3, 0],
+        [7, 0],
+        [20, 0],
+      ],
+      false,
+      ['drag'],
+      [7, 20],
+      1,
+    ],
     ['a cancel ends a drag as a cancel', {}, [[10, 0]], true, ['cancel'], [10], 1],
-    ['a drag refused at its start is let go: no moves, no end', { onDragStart: () => false }, [[0, 10], [0, 30]], false, [], [], 0],
+    [
+      'a drag refused at its start is let go: no moves, no end',
+      { onDragStart: () => false },
+      [
+        [0, 10],
+        [0, 30],
+      ],
+      false,
+      [],
+      [],
+      0,
+    ],
     ['measured along x alone, a vertical move stays a tap', { measure: (dx: number) => Math.abs(dx) }, [[1, 40]], false, ['tap'], [], 0],
     ['capture at the press, for a target that moves away', { captureOnPress: true }, [[2, 2]], false, ['tap'], [], 1],
   ] as Array<[string, Partial<PointerDragOptions>, Array<[number, number]>, boolean, PressEnd[], number[], number]>)(

@@ -24,7 +24,10 @@ describe('toViewportUnits', () => {
   ])('writes a length that follows the %s as CSS giving the same pixels at other sizes', (_, length) => {
     const out = toViewportUnits(renderAll((s) => `<div style="width:${length(s)}px"></div>`));
     const css = /width:([^"]*)"/.exec(out)![1];
-    for (const size of [{ width: 390, height: 844 }, { width: 800, height: 600 }]) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 800, height: 600 },
+    ]) {
       expect(evaluateCss(css, size)).toBeCloseTo(length(size), 3);
     }
   });

@@ -117,7 +117,9 @@ export function toViewportUnits(renders: ReadonlyArray<{ size: LogicalSize; html
       const predicted = row.reduce((s, x, j) => s + x * coefficients[j], 0);
       if (Math.abs(predicted - values[k]) > 1e-6 * Math.max(1, Math.abs(values[k]))) {
         const { width, height } = renders[k].size;
-        throw new Error(`A length follows the window in a way viewport units cannot show (${values[k]} at ${width} × ${height}): ${context}`);
+        throw new Error(
+          `A length follows the window in a way viewport units cannot show (${values[k]} at ${width} × ${height}): ${context}`,
+        );
       }
     });
     out += _cssLength(coefficients) + next.slice(2);

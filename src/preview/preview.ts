@@ -90,7 +90,10 @@ function start(): void {
   };
 
   const reload = () => {
-    addLine({ level: 'meta', text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}` });
+    addLine({
+      level: 'meta',
+      text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}`,
+    });
     frame.src = appUrl(state);
   };
 

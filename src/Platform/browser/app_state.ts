@@ -16,5 +16,10 @@ export function createBrowserAppState(channel: PreviewChannel, doc: Document = d
     }
     source.set(command.state);
   });
-  return { get current() { return source.current; }, onChange: source.onChange };
+  return {
+    get current() {
+      return source.current;
+    },
+    onChange: source.onChange,
+  };
 }

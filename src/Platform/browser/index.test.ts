@@ -54,13 +54,17 @@ describe('createBrowserServices', () => {
     const back = vi.fn();
     s.app.onBackButton(back);
     const dismissed = vi.fn();
-    s.ads.loadInterstitial('u', {}, {
-      onLoaded: (ad) => {
-        ad.setDismissHandler(dismissed);
-        ad.show();
+    s.ads.loadInterstitial(
+      'u',
+      {},
+      {
+        onLoaded: (ad) => {
+          ad.setDismissHandler(dismissed);
+          ad.show();
+        },
+        onFailed: () => {},
       },
-      onFailed: () => {},
-    });
+    );
     vi.advanceTimersByTime(0);
     expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
     channel.send({ type: 'back' });
@@ -166,12 +170,15 @@ describe('BrowserOrientation', () => {
   });
 
   it.each([
-    ['refuses, as a desktop browser does', { orientation: { lock: () => Promise.reject(new DOMException('not now', 'NotSupportedError')) } }],
+    [
+      'refuses, as a desktop browser does',
+      { orientation: { lock: () => Promise.reject(new DOMException('not now', 'NotSupportedError')) } },
+    ],
     ['has no lock', { orientation: {} }],
     ['has no orientation at all', {}],
   ])('fails with a platform exception when the browser %s', async (_case, scr) => {
-    await expect(createBrowserOrientation(scr as unknown as Screen, () => true).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
-      PlatformException,
-    );
+    await expect(
+      createBrowserOrientation(scr as unknown as Screen, () => true).setPreferredOrientations(['portraitUp']),
+    ).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -23,7 +23,11 @@ describe('BrowserLinks', () => {
   });
 
   it.each([
-    ['android', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '123' }, 'https://play.google.com/store/apps/details?id=com.catchthezibbit.app'],
+    [
+      'android',
+      { androidAppId: 'com.catchthezibbit.app', iOSAppId: '123' },
+      'https://play.google.com/store/apps/details?id=com.catchthezibbit.app',
+    ],
     ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' }, 'https://apps.apple.com/app/id1234567890'],
     ['ios', { androidAppId: 'com.catchthezibbit.app', iOSAppId: '' }, 'https://apps.apple.com/search?term=Catch%20the%20zibbit'],
   ] as const)('opens the %s store page for %o on the web', async (os, ids, url) => {

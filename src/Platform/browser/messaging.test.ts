@@ -51,7 +51,14 @@ describe('BrowserMessaging', () => {
   });
 
   it('still answers a stable token when storage refuses', async () => {
-    const broken = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } } as unknown as Storage;
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
     const messaging = createBrowserMessaging(testChannel(), broken);
     const token = await messaging.getToken();
     expect(token).toMatch(/^sim-/);

@@ -13,7 +13,10 @@ describe('parsePreviewQuery', () => {
 
   it.each([
     ['platform=ios&ads=fail&adDelay=0&tracking=denied', { platform: 'ios', ads: 'fail', adDelay: 0, tracking: 'denied' }],
-    ['platform=other&ads=silent&adDelay=2500&tracking=notSupported', { platform: 'other', ads: 'silent', adDelay: 2500, tracking: 'notSupported' }],
+    [
+      'platform=other&ads=silent&adDelay=2500&tracking=notSupported',
+      { platform: 'other', ads: 'silent', adDelay: 2500, tracking: 'notSupported' },
+    ],
     ['platform=IOS&ads=maybe&adDelay=-5&tracking=yes', { platform: 'android', ads: 'fill', adDelay: 500, tracking: 'notDetermined' }],
     ['adDelay=&tracking=', { adDelay: 500, tracking: 'notDetermined' }],
     ['adDelay=1e3', { adDelay: 500 }],

@@ -8,11 +8,7 @@ const K_BACK_STATE = { zibbitBack: true };
  * The system back action in a browser: the browser's back button, the Escape key and the
  * channel's `{type:"back"}`. `intercept` goes first (a shown ad takes the back action itself).
  */
-export function createBrowserSystemApp(
-  channel: PreviewChannel,
-  intercept: () => boolean = () => false,
-  win: Window = window,
-): SystemApp {
+export function createBrowserSystemApp(channel: PreviewChannel, intercept: () => boolean = () => false, win: Window = window): SystemApp {
   const handlers = new Listeners();
   let listening = false;
   const back = () => {

@@ -10,7 +10,15 @@ function setup(asset = 'assets/1.mp4') {
   const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   const player = new HtmlVideoPlayer(asset);
   const el = player.element;
-  const media: Record<string, unknown> = { readyState: 0, duration: NaN, currentTime: 0, ended: false, error: null, playbackRate: 1, defaultPlaybackRate: 1 };
+  const media: Record<string, unknown> = {
+    readyState: 0,
+    duration: NaN,
+    currentTime: 0,
+    ended: false,
+    error: null,
+    playbackRate: 1,
+    defaultPlaybackRate: 1,
+  };
   for (const key of Object.keys(media)) {
     Object.defineProperty(el, key, { configurable: true, get: () => media[key], set: (v) => (media[key] = v) });
   }

@@ -100,7 +100,10 @@ describe('native interstitial ads', () => {
     await settle();
     const onDismiss = vi.fn();
     const failures: string[] = [];
-    for (const [name, outcome] of [['a', a], ['b', b]] as const) {
+    for (const [name, outcome] of [
+      ['a', a],
+      ['b', b],
+    ] as const) {
       outcome.ad!.setDismissHandler(onDismiss);
       outcome.ad!.setShowFailedHandler((error) => failures.push(`${name}: ${error.message}`));
     }

@@ -8,5 +8,10 @@ export type AppStateCalls = Pick<AppPlugin, 'addListener'>;
 export function createNativeAppState(plugin: AppStateCalls = plugins.App): AppState {
   const source = createAppStateSource('foreground');
   void plugin.addListener('appStateChange', ({ isActive }) => source.set(isActive ? 'foreground' : 'background'));
-  return { get current() { return source.current; }, onChange: source.onChange };
+  return {
+    get current() {
+      return source.current;
+    },
+    onChange: source.onChange,
+  };
 }

@@ -1,7 +1,9 @@
 import { PlatformException } from '../errors';
 import { consentRequestOptions, createNativeConsent, toConsentInfo, type ConsentCalls } from './consent';
 
-function standIn(answer: unknown = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' }) {
+function standIn(
+  answer: unknown = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+) {
   const plugin = {
     requestConsentInfo: vi.fn(() => Promise.resolve(answer)),
     showConsentForm: vi.fn(() => Promise.resolve({ status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' })),
@@ -48,7 +50,12 @@ describe('native consent', () => {
 
   it('asks with its request options, and reads the choice afresh after the privacy options', async () => {
     const { plugin, consent } = standIn();
-    expect(await consent.requestInfo()).toEqual({ status: 'required', canRequestAds: false, formAvailable: true, privacyOptions: 'required' });
+    expect(await consent.requestInfo()).toEqual({
+      status: 'required',
+      canRequestAds: false,
+      formAvailable: true,
+      privacyOptions: 'required',
+    });
     expect(plugin.requestConsentInfo).toHaveBeenCalledWith({ debugGeography: 1 });
     expect(await consent.showConsentForm()).toMatchObject({ status: 'obtained', canRequestAds: true });
     await consent.showPrivacyOptionsForm();

@@ -43,7 +43,10 @@ export function consentRequestOptions(geography = '', testDevices = ''): AdmobCo
   const options: AdmobConsentRequestOptions = {};
   const code = _lookUp<number | undefined>(K_DEBUG_GEOGRAPHIES, geography.trim().toUpperCase(), undefined);
   if (code !== undefined) options.debugGeography = code;
-  const ids = testDevices.split(',').map((id) => id.trim()).filter(Boolean);
+  const ids = testDevices
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
   if (ids.length) options.testDeviceIdentifiers = ids;
   return options;
 }

@@ -21,12 +21,15 @@ describe('native links', () => {
     ['ios', false, true, ['https://apps.apple.com/app/id1234567890']],
     ['ios', true, false, ['itms-apps://apps.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890']],
     ['ios', true, true, ['https://apps.apple.com/search?term=Catch%20the%20zibbit'], ''],
-  ] as Array<[OperatingSystem, boolean, boolean, string[], string?]>)('store redirect on %s (can open: %s, opened: %s) launches %o', async (os, canOpen, completed, launched, iOSAppId = ids.iOSAppId) => {
-    const { launcher, browser, links } = standIn(os, canOpen, completed);
-    await links.openStorePage({ ...ids, iOSAppId });
-    expect(launcher.openUrl.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)).toEqual(launched);
-    expect(browser.open).not.toHaveBeenCalled();
-  });
+  ] as Array<[OperatingSystem, boolean, boolean, string[], string?]>)(
+    'store redirect on %s (can open: %s, opened: %s) launches %o',
+    async (os, canOpen, completed, launched, iOSAppId = ids.iOSAppId) => {
+      const { launcher, browser, links } = standIn(os, canOpen, completed);
+      await links.openStorePage({ ...ids, iOSAppId });
+      expect(launcher.openUrl.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)).toEqual(launched);
+      expect(browser.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens web links in the in-app browser view and everything else through the launcher', async () => {
     const { launcher, browser, links } = standIn('android');

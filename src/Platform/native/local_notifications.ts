@@ -1,16 +1,7 @@
-import type {
-  Channel,
-  Importance,
-  LocalNotificationSchema,
-  LocalNotificationsPlugin,
-} from '@capacitor/local-notifications';
+import type { Channel, Importance, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { AppState } from '../app_state';
 import type { OperatingSystem } from '../device';
-import type {
-  AndroidChannel,
-  LocalNotifications,
-  ScheduledNotification,
-} from '../local_notifications';
+import type { AndroidChannel, LocalNotifications, ScheduledNotification } from '../local_notifications';
 import * as plugins from './plugins';
 
 export type LocalNotificationsCalls = Pick<

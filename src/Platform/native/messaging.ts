@@ -79,9 +79,7 @@ export function createNativeMessaging(
     },
     onMessageOpenedApp(listener: PushListener) {
       const off = opened.add(listener);
-      openedListening ??= plugin.addListener('notificationActionPerformed', (event) =>
-        opened.emit(toPushMessage(event.notification)),
-      );
+      openedListening ??= plugin.addListener('notificationActionPerformed', (event) => opened.emit(toPushMessage(event.notification)));
       return off;
     },
     onBackgroundMessage(handler: (message: PushMessage) => Promise<void>) {

@@ -22,7 +22,11 @@ const _androidDrawables = Object.keys(import.meta.glob('/android/app/src/main/re
 // The native code built into the iOS app: ours, the Capacitor runtime's and each plugin's. (A glob
 // list that mixes project and node_modules folders skips node_modules, hence two.)
 const _iosSources = {
-  ...import.meta.glob(['/ios/App/App/*.swift', '/ios/App/CapApp-SPM/Sources/**/*.swift'], { query: '?raw', import: 'default', eager: true }),
+  ...import.meta.glob(['/ios/App/App/*.swift', '/ios/App/CapApp-SPM/Sources/**/*.swift'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
   ...import.meta.glob(
     [
       '/node_modules/@capacitor/ios/{Capacitor,CapacitorCordova}/**/*.{swift,m,h}',
@@ -77,12 +81,14 @@ function pbxObjects(pbx: string): Array<[string, string]> {
 const K_REQUIRED_REASON_APIS: Record<string, { calls: RegExp; reasons: string[] }> = {
   NSPrivacyAccessedAPICategoryUserDefaults: { calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'] },
   NSPrivacyAccessedAPICategoryFileTimestamp: {
-    calls: /\b(creationDate|modificationDate|fileModificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|f?getattrlist\w*)\b|\b[fl]?stat(at)?\s*\(/,
+    calls:
+      /\b(creationDate|modificationDate|fileModificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|f?getattrlist\w*)\b|\b[fl]?stat(at)?\s*\(/,
     reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
   },
   NSPrivacyAccessedAPICategorySystemBootTime: { calls: /\b(systemUptime|mach_absolute_time)\b/, reasons: ['35F9.1', '8FFB.1', '3D61.1'] },
   NSPrivacyAccessedAPICategoryDiskSpace: {
-    calls: /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
+    calls:
+      /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
     reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
   },
   NSPrivacyAccessedAPICategoryActiveKeyboards: { calls: /\bactiveInputModes\b/, reasons: ['3EC4.1', '54BD.1'] },
@@ -95,7 +101,17 @@ const attr = (el: Element, name: string) => el.getAttributeNS(K_ANDROID_NS, name
 const K_ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 // Every place an app's files can live; "." is the whole of one.
-const K_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const K_BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 describe('committed Android project', () => {
   it('holds the game activity portrait, either way up', () => {
@@ -150,7 +166,11 @@ describe('committed Android project', () => {
     vi.resetModules();
     const main = await import('../../main');
     const requests: Array<{ android: { smallIcon: string; largeIcon: string } }> = [];
-    main.localNotificationsPlugin.set({ initialize: async () => true, schedule: async (r) => void requests.push(r), askDeferredPermission: async () => {} });
+    main.localNotificationsPlugin.set({
+      initialize: async () => true,
+      schedule: async (r) => void requests.push(r),
+      askDeferredPermission: async () => {},
+    });
     await main.scheduleNotification();
     const { smallIcon, largeIcon } = requests[0].android;
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
@@ -191,7 +211,9 @@ describe('committed iOS project', () => {
     expect(ref).toBeDefined();
     const appGroup = ofKind('PBXGroup').find(([, b]) => /\bpath = App;/.test(b))![1];
     expect(appGroup).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
-    const builds = ofKind('PBXBuildFile').filter(([, b]) => b.includes(`fileRef = ${ref} `)).map(([id]) => id);
+    const builds = ofKind('PBXBuildFile')
+      .filter(([, b]) => b.includes(`fileRef = ${ref} `))
+      .map(([id]) => id);
     const target = ofKind('PBXNativeTarget').find(([, b]) => /\bname = App;/.test(b))![1];
     const phases = /buildPhases = \(([^)]*)\)/.exec(target)![1].match(/[0-9A-F]{24}/g)!;
     const resources = phases.map(body).find((b) => b.includes('isa = PBXResourcesBuildPhase;'))!;
@@ -213,13 +235,18 @@ describe('committed iOS project', () => {
       const manifest = Object.entries(_pluginPackages).find(([, text]) => text.includes(`name: "${name}"`));
       expect(manifest, name).toBeDefined();
       const dir = manifest![0].replace(/Package\.swift$/, 'ios/');
-      expect(Object.keys(_iosSources).some((f) => f.startsWith(dir)), name).toBe(true);
+      expect(
+        Object.keys(_iosSources).some((f) => f.startsWith(dir)),
+        name,
+      ).toBe(true);
     }
     expect(Object.keys(_iosSources).some((f) => f.startsWith('/node_modules/@capacitor/ios/Capacitor/'))).toBe(true);
     expect(Object.keys(_iosSources)).toContain('/ios/App/App/AppDelegate.swift');
 
     const sources = Object.values(_iosSources).map(withoutComments);
-    const called = Object.keys(K_REQUIRED_REASON_APIS).filter((category) => sources.some((s) => K_REQUIRED_REASON_APIS[category].calls.test(s)));
+    const called = Object.keys(K_REQUIRED_REASON_APIS).filter((category) =>
+      sources.some((s) => K_REQUIRED_REASON_APIS[category].calls.test(s)),
+    );
     const declared = privacy.NSPrivacyAccessedAPITypes as PlistDict[];
     expect(declared.map((d) => d.NSPrivacyAccessedAPIType).sort()).toEqual(called.sort());
     for (const d of declared) {
