@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseSoon, playToScare, routeNames, sendPreview, swipe } from './helpers';
+import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
@@ -105,8 +105,10 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
   await page.route('**/assets/3.mp4', () => {});
   const errors = await open(page, 'platform=ios&ads=fail');
-  await playAndCatch(page);
-  await pauseSoon(page);
+  // The clock stays paused from before the catch, so the bound is timed from the tap exactly.
+  await enterChase(page);
+  await button(page, 'zibbit').tap();
+  await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
   await page.clock.runFor(4_900);
   expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
   await page.clock.runFor(200);
