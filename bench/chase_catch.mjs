@@ -6,7 +6,17 @@
 // Beside them, in the same run: the blank page's frames and the floor page's catches (see pages/).
 import { metrics, openPage, touchTap } from './browser.mjs';
 import { catchZibbit, openApp, startChase, toWelcome } from './game_flow.mjs';
-import { installCatchProbe, startChaseProbe, startFrameProbe, stopChaseProbe, stopFrameProbe, waitForCatch } from './probes.mjs';
+import {
+  installCatchProbe,
+  startChaseProbe,
+  startFrameProbe,
+  stopChaseProbe,
+  stopFrameProbe,
+  videoLoadStart,
+  waitForCatch,
+  waitUntil,
+} from './probes.mjs';
+import { framesAfterTap, startScreenCapture } from './screen.mjs';
 import { median, medianWithBound, ratio, shareOver } from './stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -55,31 +65,84 @@ async function _window(tab, ms) {
 }
 
 const K_EVENT_TIMING_FLOOR_MS = 16;
+// The screen is captured small: it is only read for light and change.
+const K_CAPTURE_SIZE = { width: 94, height: 203 };
 
-/** @param {BenchCatch} r */
-function _catchTimes(r) {
+/**
+ * Times from the frame that takes the tap (the first pointerup listener), in every page alike.
+ * @param {BenchCatch} r
+ * @param {{ firstChange: number | null, newScreen: number | null, picture: number | null } | null} screen the captured frames' reading
+ */
+function _catchTimes(r, screen) {
+  const zero = /** @type {number} */ (r.taken);
+  const up = /** @type {number} */ (r.up);
+  const since = (/** @type {number | null} */ t) => (t !== null ? t - zero : null);
+  // Event Timing measures from the event's own time stamp (when the browser received the touch),
+  // to the presentation of the first frame painted after its handlers, in 8 ms steps; no entry
+  // means that came within 16 ms of the time stamp.
+  const eventEnd = r.eventTiming ? up + r.eventTiming.duration : null;
   return {
-    // Event Timing: from the tap to the presentation of the first frame painted after its handlers
-    // (rounded to 8 ms). No entry means that came sooner than its least threshold.
-    toScareFrame: r.eventTiming ? r.eventTiming.duration : r.frame !== null ? { below: K_EVENT_TIMING_FLOOR_MS } : null,
-    toVideoFrame: r.video !== null ? r.video - /** @type {number} */ (r.up) : null,
+    // The first frame that shows anything of the tap's new screen, and the first that shows a
+    // picture (not a black layer), from the captured screen.
+    toFirstChange: screen?.firstChange ?? null,
+    toNewScreen: screen?.newScreen ?? null,
+    toPicture: screen?.picture ?? null,
+    toScareFrame:
+      eventEnd !== null ? eventEnd - zero : r.frame !== null ? { below: Math.max(0, up + K_EVENT_TIMING_FLOOR_MS - zero) } : null,
+    toVideoFrame: since(r.video),
     // The first frame playback has moved on from where the video stood: the scare has begun.
-    toAdvancingFrame: r.advanced !== null ? r.advanced - /** @type {number} */ (r.up) : null,
-    toDom: r.dom !== null ? r.dom - /** @type {number} */ (r.up) : null,
+    toAdvancingFrame: since(r.advanced),
+    toDom: since(r.dom),
     // The main thread's end of that frame (animation frame, then a posted message): no rounding,
     // but late whenever other tasks queue ahead of the message.
-    toFrameProduced: r.frame !== null ? r.frame - /** @type {number} */ (r.up) : null,
+    toFrameProduced: since(r.frame),
     handlers: r.eventTiming ? r.eventTiming.processingEnd - r.eventTiming.processingStart : null,
+    // How long the tap waited before the page's frame took it: not counted in the times above.
+    waited: zero - up,
+    eventProcessingStart: r.eventTiming ? up + r.eventTiming.processingStart - zero : null,
   };
 }
 
-/** @param {Page} page */
-async function _waitForCatchRecord(page) {
+/**
+ * @param {Page} page
+ * @param {{ advanced?: boolean }} [options]
+ */
+async function _waitForCatchRecord(page, { advanced = true } = {}) {
   // A missing frame is reported as not measured for this run.
-  await page.evaluate(waitForCatch, { key: 'advanced', timeoutMs: 10_000 });
+  if (advanced) await page.evaluate(waitForCatch, { key: 'advanced', timeoutMs: 10_000 });
+  else await page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 });
   // Event Timing entries are delivered after the frame they wait for is presented.
   await page.evaluate(waitForCatch, { key: 'eventTiming', timeoutMs: 1_000 });
+  // Leave the screen a moment to show the picture, for the capture.
+  await _sleep(300);
   return page.evaluate(() => window.__benchCatch);
+}
+
+/** @param {BenchTab} tab */
+async function _capture(tab) {
+  const timeOrigin = await tab.page.evaluate(() => performance.timeOrigin);
+  return startScreenCapture(tab.cdp, timeOrigin, K_CAPTURE_SIZE);
+}
+
+/**
+ * @param {Array<{ t: number, png: Buffer }>} frames
+ * @param {BenchCatch} record
+ * @param {Uint8Array | null} [reference] the picture to look for
+ */
+function _readScreen(frames, record, reference = null) {
+  if (record.taken === null) return null;
+  const read = framesAfterTap(frames, record.taken, { reference });
+  const r = (/** @type {number} */ v) => Math.round(v * 1000) / 1000;
+  return {
+    firstChange: read.firstChange,
+    newScreen: read.newScreen,
+    picture: read.picture,
+    pictureLuma: read.pictureLuma,
+    // Every frame read, up to the picture: when it was swapped, how much of the screen changed, how much is lit.
+    frames: read.frames.map((f) => ({ t: r(f.t), changed: r(f.changed), lit: r(f.lit) })),
+    captured: frames.length,
+    why: read.why,
+  };
 }
 
 /**
@@ -119,18 +182,27 @@ async function _appRun(browser, origin, cpuThrottling) {
         () => false,
       );
     const b = shrinkOver ? await _window(tab, K_HOPS_ONLY_WINDOW_MS) : null;
+    const capture = await _capture(tab);
     const { attempts } = await catchZibbit(tab.page, tab.cdp);
     const record = await _waitForCatchRecord(tab.page);
+    // Read once the floor has shown what this scare's picture looks like.
+    const frames = await capture.stop();
     const video = await tab.page.evaluate(() => {
       const v =
         /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
       return v ? new URL(v.currentSrc || v.src).pathname.replace(/^\//, '') : null;
     });
-    return { a, b, catch: _catchTimes(record), attempts, video, errors };
+    const loadStart = await tab.page.evaluate(videoLoadStart, { src: null });
+    // How long the game's video had been loading when the tap came: its floor is tapped as late.
+    const videoAge = loadStart !== null && record.taken !== null ? record.taken - loadStart : null;
+    return { a, b, record, frames, videoAge, attempts, video, errors };
   } finally {
     await tab.close();
   }
 }
+
+// A floor tapped this long after its video began to load when the game's age is unknown.
+const K_DEFAULT_VIDEO_AGE_MS = 9_000;
 
 /**
  * @param {Browser} browser
@@ -138,25 +210,28 @@ async function _appRun(browser, origin, cpuThrottling) {
  * @param {number} cpuThrottling
  * @param {string} video
  * @param {string} mode
+ * @param {number | null} videoAge tap this long after the video began to load, as the game's tap came
  */
-async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
+async function _floorCatch(browser, origin, cpuThrottling, video, mode, videoAge) {
   const tab = await openPage(browser, { cpuThrottling });
   try {
     await tab.page.goto(`${origin}/__bench/catch.html?mode=${mode}&video=${encodeURIComponent('/' + video)}`);
     await tab.page.evaluate(installCatchProbe);
-    // Loaded ahead, as the game's player has had the whole chase to load.
-    if (mode !== 'plain' && mode !== 'layer') {
-      await tab.page.waitForFunction(() => window.__floorVideo.readyState >= 3, null, { timeout: 5_000, polling: 50 }).catch(() => {});
-    }
-    await _sleep(200);
+    const withVideo = mode !== 'plain' && mode !== 'layer';
+    if (withVideo) {
+      // The video has loaded for as long as the game's had when its tap came.
+      const since = await tab.page.evaluate(videoLoadStart, { src: '/' + video });
+      if (since === null) throw new Error(`the floor page never fetched ${video}`);
+      await tab.page.evaluate(waitUntil, { since, age: videoAge ?? K_DEFAULT_VIDEO_AGE_MS });
+    } else await _sleep(200);
     const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (await tab.page.locator('#target').boundingBox());
+    const capture = await _capture(tab);
+    // The capture's first frame is the screen before the tap.
+    await _sleep(100);
     await touchTap(tab.cdp, box.x + box.width / 2, box.y + box.height / 2);
-    if (mode === 'plain' || mode === 'layer') {
-      await tab.page.evaluate(waitForCatch, { key: 'frame', timeoutMs: 10_000 });
-      await tab.page.evaluate(waitForCatch, { key: 'eventTiming', timeoutMs: 1_000 });
-      return _catchTimes(await tab.page.evaluate(() => window.__benchCatch));
-    }
-    return _catchTimes(await _waitForCatchRecord(tab.page));
+    const record = await _waitForCatchRecord(tab.page, { advanced: withVideo });
+    const screen = _readScreen(await capture.stop(), record);
+    return { ..._catchTimes(record, screen), screen: { ...screen, pictureLuma: undefined }, pictureLuma: screen?.pictureLuma ?? null };
   } finally {
     await tab.close();
   }
@@ -168,20 +243,27 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode) {
 export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log }) {
   const runsOut = [];
   for (let i = 0; i <= runs; i++) {
-    const app = await _appRun(browser, origin, cpuThrottling);
-    const video = app.video ?? 'assets/3.mp4';
-    const floorPlain = await _floorCatch(browser, origin, cpuThrottling, video, 'plain');
-    const floorLayer = await _floorCatch(browser, origin, cpuThrottling, video, 'layer');
-    const floor = await _floorCatch(browser, origin, cpuThrottling, video, 'reveal');
-    const floorAttach = await _floorCatch(browser, origin, cpuThrottling, video, 'attach');
+    const played = await _appRun(browser, origin, cpuThrottling);
+    const video = played.video ?? 'assets/3.mp4';
+    const age = played.videoAge;
+    const floorPlain = await _floorCatch(browser, origin, cpuThrottling, video, 'plain', age);
+    const floorLayer = await _floorCatch(browser, origin, cpuThrottling, video, 'layer', age);
+    const floor = await _floorCatch(browser, origin, cpuThrottling, video, 'reveal', age);
+    const floorAttach = await _floorCatch(browser, origin, cpuThrottling, video, 'attach', age);
     const blankLong = await _blankFrames(browser, origin, cpuThrottling);
+    // The game's frames are read against the picture the floor showed: the same video, the same crop.
+    const screen = _readScreen(played.frames, played.record, floor.pictureLuma);
+    const { frames: _frames, record: _record, ...kept } = played;
+    const app = { ...kept, screen: { ...screen, pictureLuma: undefined }, catch: { ..._catchTimes(played.record, screen), videoAge: age } };
     log(
       `chase/catch run ${i === 0 ? 'warm-up' : i}: hops ${app.a.hops}, shrinks ${app.a.shrinks}, layouts ${app.a.layouts}` +
         (app.b ? ` | after shrink: hops ${app.b.hops}, layouts ${app.b.layouts}` : ' | shrink never ended') +
-        ` | catch ${fmt(app.catch.toScareFrame)} / video ${fmt(app.catch.toVideoFrame)} ms (${app.attempts} tap(s))` +
+        ` | catch at video age ${fmt(age)} ms (${app.attempts} tap(s)), waited ${fmt(app.catch.waited)}:` +
+        ` new screen ${fmt(app.catch.toNewScreen)} / picture ${fmt(app.catch.toPicture)} / event ${fmt(app.catch.toScareFrame)}` +
         ` / advancing ${fmt(app.catch.toAdvancingFrame)} ms` +
-        ` | floors: plain ${fmt(floorPlain.toScareFrame)} ms, layer ${fmt(floorLayer.toScareFrame)} ms, video shown ${fmt(floor.toScareFrame)} / ${fmt(floor.toVideoFrame)} ms` +
-        ` | floor, attached on tap ${fmt(floorAttach.toScareFrame)} / ${fmt(floorAttach.toVideoFrame)} ms`,
+        ` | floors: plain ${fmt(floorPlain.toFirstChange)}, layer ${fmt(floorLayer.toNewScreen)} (waited ${fmt(floorLayer.waited)}),` +
+        ` reveal ${fmt(floor.toNewScreen)} / picture ${fmt(floor.toPicture)} / advancing ${fmt(floor.toAdvancingFrame)} ms` +
+        ` | attached on tap: picture ${fmt(floorAttach.toPicture)} / advancing ${fmt(floorAttach.toAdvancingFrame)} ms`,
     );
     if (i > 0) runsOut.push({ app, floorPlain, floorLayer, floor, floorAttach, blankLong });
   }
@@ -204,14 +286,27 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       layoutsA: a.layouts,
       layoutsB: b?.layouts ?? null,
       ...app.catch,
+      // A black frame came between the chase and the picture.
+      blackFrame: app.catch.toNewScreen !== null && app.catch.toPicture !== null ? app.catch.toNewScreen < app.catch.toPicture : null,
+      screen: app.screen,
+      floorPlainToFirstChange: floorPlain.toFirstChange,
       floorPlainToFrame: floorPlain.toScareFrame,
+      floorLayerToNewScreen: floorLayer.toNewScreen,
       floorLayerToFrame: floorLayer.toScareFrame,
+      floorToPicture: floor.toPicture,
+      floorToNewScreen: floor.toNewScreen,
+      floorBlackFrame: floor.toNewScreen !== null && floor.toPicture !== null ? floor.toNewScreen < floor.toPicture : null,
       floorToAdvancingFrame: floor.toAdvancingFrame,
       floorAttachToAdvancingFrame: floorAttach.toAdvancingFrame,
       floorToScareFrame: floor.toScareFrame,
       floorToVideoFrame: floor.toVideoFrame,
+      floorAttachToPicture: floorAttach.toPicture,
       floorAttachToScareFrame: floorAttach.toScareFrame,
       floorAttachToVideoFrame: floorAttach.toVideoFrame,
+      floorWaited: floor.waited,
+      floorLayerWaited: floorLayer.waited,
+      floorScreen: floor.screen,
+      floorLayerScreen: floorLayer.screen,
       video: app.video,
       pageErrors: app.errors,
     };
@@ -220,6 +315,7 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
   const rows = perRun;
   const m = (/** @type {string} */ key) => median(rows.map((r) => r[key]).filter((v) => typeof v === 'number'));
   const mb = (/** @type {string} */ key) => medianWithBound(rows.map((r) => r[key]));
+  const count = (/** @type {string} */ key) => rows.filter((r) => r[key] === true).length;
   /** @type {Record<string, any>} */
   const out = {
     longFrames: { value: m('longFrames'), baseline: m('blankLongFrames') },
@@ -227,6 +323,17 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     layoutsPerHopShrinkOver: { value: m('layoutsPerHopShrinkOver') },
     layoutsPerShrink: { value: m('layoutsPerShrink') },
     hops: { value: m('hops') },
+    toPicture: {
+      value: m('toPicture'),
+      baseline: m('floorToPicture'),
+      layer: m('floorLayerToNewScreen'),
+      oneColour: m('floorPlainToFirstChange'),
+      attachedOnTap: m('floorAttachToPicture'),
+      newScreen: m('toNewScreen'),
+      blackFrames: count('blackFrame'),
+      floorBlackFrames: count('floorBlackFrame'),
+      measuredRuns: rows.filter((r) => typeof r.toPicture === 'number').length,
+    },
     toScareFrame: {
       value: mb('toScareFrame'),
       baseline: mb('floorLayerToFrame'),
@@ -240,14 +347,17 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       baseline: m('floorToAdvancingFrame'),
       attachedOnTap: m('floorAttachToAdvancingFrame'),
     },
+    waited: { value: m('waited'), baseline: m('floorLayerWaited'), reveal: m('floorWaited') },
+    videoAge: { value: m('videoAge') },
     toDom: { value: m('toDom') },
     handlers: { value: m('handlers') },
     perRun,
   };
-  for (const key of ['longFrames', 'toScareFrame', 'toVideoFrame', 'toAdvancingFrame']) {
+  for (const key of ['longFrames', 'toPicture', 'toScareFrame', 'toVideoFrame', 'toAdvancingFrame', 'waited']) {
     const { value, baseline } = out[key];
     out[key].ratio = typeof value === 'number' && typeof baseline === 'number' ? ratio(value, baseline) : null;
   }
+  out.toPicture.layerRatio = ratio(out.toPicture.value, out.toPicture.layer);
   return out;
 }
 

@@ -13,6 +13,7 @@
 export function installCatchProbe() {
   const r = (window.__benchCatch = /** @type {BenchCatch} */ ({
     up: null,
+    taken: null,
     upOnTarget: false,
     dom: null,
     frame: null,
@@ -53,6 +54,9 @@ export function installCatchProbe() {
     'pointerup',
     (e) => {
       if (r.up !== null) return;
+      // The first listener of the frame that takes the tap (window, capture phase): the clock
+      // starts here in every page, so time the tap waited for a busy main thread counts nowhere.
+      r.taken = performance.now();
       // The sprite acts on the lift of the finger: that is the moment of the catch.
       r.upOnTarget = e.target instanceof Element && e.target.closest('[aria-label="zibbit"]') !== null;
       for (const video of document.querySelectorAll('video')) startMedia.set(video, video.currentTime);
@@ -102,6 +106,7 @@ export function waitForCatch({ key, timeoutMs }) {
 /** Forgets a tap that missed the sprite, so the next try is measured afresh. */
 export function resetCatchTap() {
   window.__benchCatch.up = null;
+  window.__benchCatch.taken = null;
   window.__benchCatch.video = null;
   window.__benchCatch.upOnTarget = false;
 }
@@ -198,4 +203,24 @@ export function documentCounts() {
     elements: document.getElementsByTagName('*').length,
     videos: document.getElementsByTagName('video').length,
   };
+}
+
+/**
+ * When the page's video began to load (its first fetch, from Resource Timing), in the page's
+ * clock; null if no video has been fetched.
+ * @param {{ src: string | null }} options the video's URL, or null for the first video in the page
+ */
+export function videoLoadStart({ src }) {
+  const url = src ?? document.querySelector('video')?.currentSrc ?? null;
+  if (!url) return null;
+  const starts = performance.getEntriesByName(new URL(url, location.href).href, 'resource').map((e) => e.startTime);
+  return starts.length > 0 ? Math.min(...starts) : null;
+}
+
+/**
+ * Waits, inside the page, until `age` ms have passed since `since` (the page's clock).
+ * @param {{ since: number, age: number }} options
+ */
+export function waitUntil({ since, age }) {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, since + age - performance.now())));
 }

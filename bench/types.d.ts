@@ -12,6 +12,7 @@ export interface BenchTab {
 export interface BenchCatch {
   [key: string]: unknown;
   up: number | null;
+  taken: number | null;
   upOnTarget: boolean;
   dom: number | null;
   frame: number | null;
