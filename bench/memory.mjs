@@ -100,13 +100,32 @@ async function _snapshot(tab) {
   };
 }
 
-/** Games played before the baseline count: the engine compiles and caches as the first games run. */
-export const K_WARMUP_GAMES = 3;
+/**
+ * Least-squares slope of `ys` over `xs` (per unit of x), or null with fewer than two points.
+ * @param {number[]} xs
+ * @param {number[]} ys
+ */
+export function slope(xs, ys) {
+  if (xs.length < 2) return null;
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < xs.length; i++) {
+    num += (xs[i] - mx) * (ys[i] - my);
+    den += (xs[i] - mx) ** 2;
+  }
+  return den === 0 ? null : num / den;
+}
 
 /**
- * @param {{ browser: import('playwright-core').Browser, origin: string, games: number, log: (line: string) => void }} options
+ * Whole games in one page; after `baselineGame` games (the engine has compiled and cached what
+ * the games run by then) and every `every` games after it, a heap snapshot and the counts.
+ * @param {{ browser: import('playwright-core').Browser, origin: string, games: number, baselineGame: number, every: number,
+ *   log: (line: string) => void }} options
  */
-export async function measureMemory({ browser, origin, games, log }) {
+export async function measureMemory({ browser, origin, games, baselineGame, every, log }) {
+  if (games <= baselineGame) throw new Error(`${games} games are no more than the ${baselineGame} before the baseline count`);
   const tab = await openPage(browser);
   /** @type {string[]} */
   const errors = [];
@@ -117,27 +136,42 @@ export async function measureMemory({ browser, origin, games, log }) {
     await toWelcome(tab.page);
     const flow = [];
     const heapByGame = [];
-    /** @type {Record<string, number> | null} */
-    let first = null;
+    /** @type {Array<Record<string, number> & { game: number }>} */
+    const snapshots = [];
     for (let game = 1; game <= games; game++) {
       await closeRatingIfShown(tab.page, 0);
       await startChase(tab.page);
       await catchZibbit(tab.page, tab.cdp);
       flow.push(await finishGame(tab.page));
-      if (game === K_WARMUP_GAMES) {
-        first = await _snapshot(tab);
-        heapByGame.push(first.heap);
+      if (game >= baselineGame && ((game - baselineGame) % every === 0 || game === games)) {
+        const counted = { game, ...(await _snapshot(tab)) };
+        snapshots.push(counted);
+        heapByGame.push(counted.heap);
       } else {
         // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
         heapByGame.push((await _collect(tab)).JSHeapUsedSize);
       }
       log(`memory: game ${game}/${games} done, heap ${((heapByGame.at(-1) ?? 0) / 1e6).toFixed(2)} MB`);
     }
-    if (!first) throw new Error(`${games} games are fewer than the ${K_WARMUP_GAMES} warm-up games`);
-    const last = /** @type {Record<string, number>} */ (await _snapshot(tab));
-    const firstGame = /** @type {Record<string, number>} */ (first);
-    const growth = Object.fromEntries(Object.keys(firstGame).map((k) => [k, ratio(last[k], firstGame[k])]));
-    return { first: firstGame, last, growth, games, heapByGame, flow, pageErrors: errors };
+    const first = snapshots[0];
+    const last = /** @type {Record<string, number> & { game: number }} */ (snapshots.at(-1));
+    const growth = Object.fromEntries(Object.keys(first).map((k) => [k, ratio(last[k], first[k])]));
+    const xs = snapshots.map((s) => s.game);
+    const perGame = {
+      heapObjects: slope(
+        xs,
+        snapshots.map((s) => s.heapObjects),
+      ),
+      heap: slope(
+        xs,
+        snapshots.map((s) => s.heap),
+      ),
+      heapCode: slope(
+        xs,
+        snapshots.map((s) => s.heapCode),
+      ),
+    };
+    return { first, last, growth, perGame, snapshots, games, baselineGame, heapByGame, flow, pageErrors: errors };
   } finally {
     await tab.close();
   }

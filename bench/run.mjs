@@ -5,12 +5,13 @@
 // exits non-zero only when a figure could not be measured.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
 import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { startServer } from './server.mjs';
-import { K_WARMUP_GAMES, measureMemory } from './memory.mjs';
+import { measureMemory } from './memory.mjs';
 import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
 import { spread } from './stats.mjs';
 import { dynamicChunks, initialFiles, measureAssets, measureInitial, phoneInitialJs } from './weight.mjs';
@@ -27,7 +28,11 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const asJson = args.has('--json');
 const runs = quick ? 3 : 7;
-const games = quick ? 5 : 20;
+// Memory: the count after `baselineGame` games (the engine has compiled what the games run by
+// then) against the last, with a heap snapshot every `snapshotEvery` games between for the slope.
+const games = quick ? 6 : 50;
+const baselineGame = quick ? 3 : 20;
+const snapshotEvery = quick ? 1 : 10;
 const log = (/** @type {string} */ line) => process.stderr.write(line + '\n');
 
 /** @type {Record<string, any>[]} */
@@ -98,7 +103,16 @@ function build() {
 }
 
 /** @type {Record<string, any>} */
-const results = { quick, runs, games, cpuThrottling: K_THROTTLE };
+// The machine's load (1, 5, 15 minutes) at the start and the end: timings on a loaded machine spread.
+const results = {
+  quick,
+  runs,
+  games,
+  baselineGame,
+  cpuThrottling: K_THROTTLE,
+  cores: availableParallelism(),
+  load: { start: loadavg(), end: /** @type {number[] | null} */ (null) },
+};
 let outDir = /** @type {string | null} */ (null);
 let server = /** @type {Awaited<ReturnType<typeof startServer>> | null} */ (null);
 let browser = /** @type {import('playwright-core').Browser | null} */ (null);
@@ -168,14 +182,14 @@ try {
   );
 
   const browserKeys = [
-    ['start.painted.4x', 'Start: first screen painted, 4× CPU', 'ms', '≤ 1.1× static'],
+    ['start.picture.4x', "Start: first screen's largest picture (LCP), 4× CPU", 'ms', '≤ 1.1× static'],
     ['start.responsive.4x', 'Start: first screen answers taps, 4× CPU', 'ms', '≤ 1.5× static'],
-    ['catch.scare', 'Catch: tap → scare screen frame, 4× CPU', 'ms', '≤ 1.25× layer'],
+    ['catch.picture', 'Catch: tap → scare picture, 4× CPU', 'ms', '≤ 1.25× reveal'],
     ['catch.advancing', 'Catch: tap → first advancing video frame, 4× CPU', 'ms', '≤ 150 ms'],
     ['chase.longFrames', 'Chase: frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
     ['chase.layoutsPerHop', 'Chase: layouts per hop (5 s window)', 'n', null],
     ['chase.layoutsPerHopShrinkOver', 'Chase: layouts per hop, shrink over', 'n', '0'],
-    ['memory', 'Memory after 20 games', 'MB', '≤ 1.10× after 1'],
+    ['memory.heap', `JS heap after ${games} games vs ${baselineGame}`, 'MB', '≤ 1.05×'],
   ];
 
   await section(
@@ -199,25 +213,45 @@ try {
       const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
       const goals = rate === K_THROTTLE;
       const keys = [
-        [`start.painted.${rate}x`, `Start: first screen painted${cpu}`, 'ms', goals ? '≤ 1.1× static' : null],
+        [`start.picture.${rate}x`, `Start: first screen's largest picture (LCP)${cpu}`, 'ms', goals ? '≤ 1.1× static' : null],
+        [`start.painted.${rate}x`, `Start: first screen painted (FCP)${cpu}`, 'ms', null],
         [`start.responsive.${rate}x`, `Start: first screen answers taps${cpu}`, 'ms', goals ? '≤ 1.5× static' : null],
-        [`start.images.${rate}x`, `Start: first screen's images (LCP)${cpu}`, 'ms', null],
       ];
       await section(
         `start ${rate}x`,
         async () => {
           const s = await measureStart({ ...ctx, cpuThrottling: rate, staticPath: K_STATIC_PAGE, scriptsPath: K_SCRIPTS_PAGE });
           results[`start.${rate}x`] = s;
-          const [painted, responsive, images] = keys;
+          const [picture, painted, responsive] = keys;
           const within = (/** @type {number | null} */ r, /** @type {number} */ limit) => (goals && r !== null ? r <= limit : null);
+          const same = s.samePicture;
+          const onlyApp = same.appImages.flatMap((l) => l.split(', ')).filter((f) => f && !same.floorImages.join(', ').includes(f));
+          row({
+            key: picture[0],
+            figure: picture[1],
+            value: same.value,
+            baseline: same.baseline,
+            ratio: same.ratio,
+            samples: same.samples,
+            baselineSamples: same.baselineSamples,
+            unit: 'ms',
+            goal: picture[3],
+            // Only a figure of the same picture in every run compares like with like.
+            met: same.appRunsWithIt === same.runs ? within(same.ratio, 1.1) : null,
+            note:
+              `when each page first painted the static screen's largest picture, ${same.picture ?? '—'} (largest contentful paint; in ${same.appRunsWithIt} of ${same.runs} app loads)` +
+              `; the static screen fetched ${same.floorImages.join(' | ') || 'no image'}` +
+              (onlyApp.length ? `, the app also ${[...new Set(onlyApp)].join(', ')}` : '') +
+              (same.appLastPictures.some((p) => p !== same.picture)
+                ? `; the app's last candidate: ${same.appLastPictures.join(', ')}`
+                : ''),
+          });
           row({
             key: painted[0],
             figure: painted[1],
             ...s.painted,
             unit: 'ms',
-            goal: painted[3],
-            met: within(s.painted.ratio, 1.1),
-            note: `baseline the same first screen as static HTML, no script (first contentful paint); blank page ${_format(s.painted.blank, 'ms')}, the app ${s.painted.blankRatio?.toFixed(2) ?? '—'}× and the static screen ${s.staticToBlank?.toFixed(2) ?? '—'}× blank`,
+            note: `the first contentful paint, whatever it shows, against the static screen's; blank page ${_format(s.painted.blank, 'ms')}, the app ${s.painted.blankRatio?.toFixed(2) ?? '—'}× and the static screen ${s.staticToBlank?.toFixed(2) ?? '—'}× blank`,
           });
           row({
             key: responsive[0],
@@ -227,13 +261,6 @@ try {
             goal: responsive[3],
             met: within(s.responsive.ratio, 1.5),
             note: `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}`,
-          });
-          row({
-            key: images[0],
-            figure: images[1],
-            ...s.images,
-            unit: 'ms',
-            note: "largest contentful paint, against the static screen's",
           });
         },
         keys,
@@ -250,9 +277,28 @@ try {
         const below = (/** @type {any} */ v) => (v !== null && typeof v === 'object' ? v.below : null);
         const perRun = (/** @type {string} */ key) =>
           c.perRun.map((/** @type {Record<string, unknown>} */ r) => r[key]).filter((/** @type {unknown} */ v) => typeof v === 'number');
+        const pic = c.toPicture;
+        row({
+          key: 'catch.picture',
+          figure: `Catch: tap → scare picture, ${t}`,
+          value: pic.value,
+          baseline: pic.baseline,
+          ratio: pic.ratio,
+          samples: perRun('toPicture'),
+          baselineSamples: perRun('floorToPicture'),
+          unit: 'ms',
+          goal: '≤ 1.25× reveal',
+          met: pic.measuredRuns === c.perRun.length ? _le(pic.ratio, 1.25) : null,
+          note:
+            "from the frame that takes the tap to the first captured frame that shows the scare's picture (not a black frame); " +
+            `baseline the same video paused in the page, see-through, revealed and played by the tap, tapped as long after its load began as the game's (median ${_format(c.videoAge.value, 'ms')}); ` +
+            `the game's first new frame ${_format(pic.newScreen, 'ms')}, black before the picture in ${pic.blackFrames} of ${c.perRun.length} runs (the floor in ${pic.floorBlackFrames}); ` +
+            `a full-screen black layer shown by the tap ${_format(pic.layer, 'ms')} (${pic.layerRatio?.toFixed(2) ?? '—'}×); the video put in at the tap ${_format(pic.attachedOnTap, 'ms')}; one colour changed ${_format(pic.oneColour, 'ms')}` +
+            (pic.measuredRuns < c.perRun.length ? `; the picture was seen in only ${pic.measuredRuns} of ${c.perRun.length} runs` : ''),
+        });
         row({
           key: 'catch.scare',
-          figure: `Catch: tap → scare screen frame, ${t}`,
+          figure: `Catch: tap → first frame after its handlers, ${t}`,
           value: below(scare.value) ?? scare.value,
           baseline: below(scare.baseline) ?? scare.baseline,
           bound: below(scare.value) !== null ? 'below' : null,
@@ -261,11 +307,18 @@ try {
           samples: perRun('toScareFrame'),
           baselineSamples: perRun('floorLayerToFrame'),
           unit: 'ms',
-          goal: '≤ 1.25× layer',
-          met: scare.ratio !== null ? scare.ratio <= 1.25 : below(scare.value) !== null ? true : null,
           note:
-            'presented frame (Event Timing, 8 ms steps); baseline a tap that shows a full-screen layer waiting in the page; ' +
+            "Event Timing's presentation (8 ms steps), from the frame that takes the tap; baseline a tap that shows a full-screen black layer waiting in the page; " +
             `a tap that changes one colour ${_formatBound(scare.oneColour)}; the loaded video shown where it waits ${_formatBound(scare.videoShown)}, put in at the tap ${_formatBound(scare.attachedOnTap)}`,
+        });
+        row({
+          key: 'catch.waited',
+          figure: `Catch: the tap waits for the page's frame, ${t}`,
+          value: c.waited.value,
+          baseline: c.waited.baseline,
+          ratio: c.waited.ratio,
+          unit: 'ms',
+          note: "from the touch's time stamp to the first pointerup listener; counted in no catch time above (baseline the black-layer floor)",
         });
         const adv = c.toAdvancingFrame;
         row({
@@ -279,7 +332,7 @@ try {
           unit: 'ms',
           goal: '≤ 150 ms',
           met: _le(adv.value, 150),
-          note: `the first frame played past where the video stood (requestVideoFrameCallback); baseline the loaded video waiting in the page, shown and played by the tap; put in at the tap: ${_format(adv.attachedOnTap, 'ms')}`,
+          note: `the first frame played past where the video stood (requestVideoFrameCallback); baseline the reveal floor, tapped at the same age of its video; put in at the tap: ${_format(adv.attachedOnTap, 'ms')}`,
         });
         row({
           key: 'catch.video',
@@ -339,9 +392,9 @@ try {
     await section(
       'memory',
       async () => {
-        const m = await measureMemory({ ...ctx, games });
+        const m = await measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery });
         results.memory = m;
-        const after = `after ${games} games vs ${K_WARMUP_GAMES}`;
+        const after = `after ${games} games vs ${baselineGame}`;
         row({
           key: 'memory.heap',
           figure: `JS heap ${after}`,
@@ -362,6 +415,18 @@ try {
           goal: '≤ 1.05×',
           met: _le(m.growth.heapObjects, 1.05),
           note: `compiled code ${_format(m.first.heapCode, 'MB')} → ${_format(m.last.heapCode, 'MB')}`,
+        });
+        const perGame = m.perGame.heapObjects;
+        row({
+          key: 'memory.heapObjectsPerGame',
+          figure: `JS objects (no compiled code) per game, games ${baselineGame}–${games}`,
+          value: perGame,
+          unit: 'B',
+          goal: '< 1 kB per game',
+          met: perGame !== null ? perGame < 1000 : null,
+          note:
+            `least-squares slope over heap snapshots after games ${m.snapshots.map((/** @type {{ game: number }} */ s) => s.game).join(', ')}; ` +
+            `the whole JS heap ${_format(m.perGame.heap, 'B')} per game, compiled code ${_format(m.perGame.heapCode, 'B')} per game`,
         });
         row({
           key: 'memory.nodes',
@@ -388,7 +453,7 @@ try {
           baseline: m.first.videosAlive,
           ratio: m.growth.videosAlive,
           unit: 'n',
-          goal: `≤ after ${K_WARMUP_GAMES}, none in page`,
+          goal: `≤ after ${baselineGame}, none in page`,
           met: m.last.videosAlive <= m.first.videosAlive && m.last.videosInDocument === 0,
           note: `${m.last.videosInDocument} in the document`,
         });
@@ -399,7 +464,7 @@ try {
           baseline: m.first.windowDocumentListeners,
           ratio: m.growth.windowDocumentListeners,
           unit: 'n',
-          goal: `≤ after ${K_WARMUP_GAMES}`,
+          goal: `≤ after ${baselineGame}`,
           met: m.last.windowDocumentListeners <= m.first.windowDocumentListeners,
         });
         row({
@@ -409,15 +474,16 @@ try {
           baseline: m.first.allListeners,
           ratio: m.growth.allListeners,
           unit: 'n',
-          goal: `≤ after ${K_WARMUP_GAMES}`,
+          goal: `≤ after ${baselineGame}`,
           met: m.last.allListeners <= m.first.allListeners,
         });
         const adsShown = m.flow.reduce((s, g) => s + (g.afterVideo ? 1 : 0) + (g.afterGameOver ? 1 : 0), 0);
         if (adsShown === 0) log('! memory: no ad was shown in any game');
       },
       [
-        ['memory.heap', `JS heap after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'],
-        ['memory.heapObjects', `JS objects after ${games} games vs ${K_WARMUP_GAMES}`, 'MB', '≤ 1.05×'],
+        ['memory.heap', `JS heap after ${games} games vs ${baselineGame}`, 'MB', '≤ 1.05×'],
+        ['memory.heapObjects', `JS objects after ${games} games vs ${baselineGame}`, 'MB', '≤ 1.05×'],
+        ['memory.heapObjectsPerGame', `JS objects (no compiled code) per game, games ${baselineGame}–${games}`, 'B', '< 1 kB per game'],
       ],
     );
   }
@@ -456,6 +522,8 @@ function _format(value, unit, bound = null) {
       return `${(value / 1000).toFixed(1)} kB`;
     case 'MB':
       return `${(value / 1_000_000).toFixed(2)} MB`;
+    case 'B':
+      return `${value.toFixed(0)} B`;
     case '%':
       return `${value.toFixed(2)} %`;
     default:
@@ -484,6 +552,8 @@ function table() {
   );
   return out.join('\n') + (notes.length ? '\n\nNotes:\n' + notes.join('\n') : '') + '\n';
 }
+
+results.load.end = loadavg();
 
 // A blank page that cannot hold its frames, or a chase whose timers fall behind the game's known
 // rhythm (ten hops every 9 × 100 + 400 ms), means the machine was busy (or the page could not keep
@@ -550,7 +620,8 @@ if (asJson) {
   process.stdout.write(JSON.stringify(report, null, 2) + '\n');
 } else
   process.stdout.write(
-    `\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'})\n\n` +
+    `\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'}; ` +
+      `load ${results.load.start.map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the start, ${(results.load.end ?? []).map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the end, ${results.cores} cores)\n\n` +
       table(),
   );
 

@@ -5,6 +5,9 @@
 import { openPage } from './browser.mjs';
 import { median, ratio } from './stats.mjs';
 
+/** @typedef {{ t: number, size: number, picture: string }} LcpCandidate */
+/** @typedef {{ fcp: number | null, lcp: number | null, mark: number | null, candidates: LcpCandidate[], images: string[] }} StartSample */
+
 const K_APP_MARK = 'zibbit-first-paint';
 const K_SCRIPTS_MARK = 'scripts-first-paint';
 
@@ -68,20 +71,33 @@ function _startTimesExpression(mark) {
     // Asked before the new document took over: ask again.
     if (location.href === 'about:blank') return resolve({ retry: true });
     const mark = ${JSON.stringify(mark)};
-    const out = { fcp: null, lcp: null, mark: null };
+    const out = { fcp: null, lcp: null, mark: null, candidates: [], images: [] };
     let loaded = document.readyState === 'complete';
     let settling = false;
     const check = () => {
       if (settling || out.fcp === null || !loaded || (mark !== null && out.mark === null)) return;
       settling = true;
-      setTimeout(() => resolve(out), 500);
+      setTimeout(() => {
+        // The pictures the page fetched: a floor must show the same files as the app.
+        out.images = performance.getEntriesByType('resource')
+          .filter((e) => /\\.(png|jpe?g|webp|avif|gif|svg)$/i.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname)
+          .sort();
+        resolve(out);
+      }, 500);
     };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') out.fcp = e.startTime;
       check();
     }).observe({ type: 'paint', buffered: true });
+    // Every candidate, named by its picture (an image's address) or its text, so that the same
+    // picture can be found in another page.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) out.lcp = e.startTime;
+      for (const e of list.getEntries()) {
+        out.lcp = e.startTime;
+        const text = e.url ? null : (e.element?.textContent ?? '').trim().replace(/\\s+/g, ' ').slice(0, 60);
+        out.candidates.push({ t: e.startTime, size: e.size, picture: e.url ? new URL(e.url).pathname : 'text: ' + text });
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     if (mark !== null) {
       new PerformanceObserver((list) => {
@@ -98,7 +114,7 @@ function _startTimesExpression(mark) {
  * @param {string} url
  * @param {string | null} mark
  * @param {number} cpuThrottling
- * @returns {Promise<{ fcp: number | null, lcp: number | null, mark: number | null }>}
+ * @returns {Promise<StartSample>}
  */
 async function _startTimes(browser, url, mark, cpuThrottling) {
   const tab = await openPage(browser, { cpuThrottling });
@@ -142,7 +158,7 @@ export async function measureStart({ browser, origin, runs, cpuThrottling, log, 
     ...(scriptsPath ? { scripts: [`${origin}/${scriptsPath}`, K_SCRIPTS_MARK] } : null),
   };
   const names = Object.keys(pages);
-  /** @type {Record<string, Array<{ fcp: number | null, lcp: number | null, mark: number | null }>>} */
+  /** @type {Record<string, StartSample[]>} */
   const samples = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i <= runs; i++) {
     // Rotate which page goes first so a slow moment of the machine falls on all alike.
@@ -163,7 +179,32 @@ export async function measureStart({ browser, origin, runs, cpuThrottling, log, 
     return { value: v, baseline: b, ratio: ratio(v, b), samples: value, baselineSamples: baseline };
   };
   const blank = median(series('blank', 'fcp'));
+  // The floor's largest picture (its last candidate, the one most runs end on), and when each page
+  // first painted that same picture: the app may end on another candidate, drawn over it later.
+  /** @type {Record<string, number>} */
+  const ends = {};
+  for (const s of samples.static) {
+    const last = s.candidates.at(-1);
+    if (last) ends[last.picture] = (ends[last.picture] ?? 0) + 1;
+  }
+  const picture = Object.entries(ends).sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+  /** @param {string} page */
+  const paintOf = (page) =>
+    (samples[page] ?? []).map((s) => s.candidates.find((c) => c.picture === picture)?.t ?? null).filter((v) => typeof v === 'number');
+  const appLast = (samples.app ?? []).map((s) => s.candidates.at(-1)?.picture ?? null);
+  /** @param {string} page */
+  const imagesOf = (page) => [...new Set((samples[page] ?? []).map((s) => s.images.join(', ')))];
+  const samePicture = {
+    picture,
+    ...figure(paintOf('app'), paintOf('static')),
+    appRunsWithIt: paintOf('app').length,
+    runs: samples.app.length,
+    appLastPictures: [...new Set(appLast)],
+    appImages: imagesOf('app'),
+    floorImages: imagesOf('static'),
+  };
   return {
+    samePicture,
     painted: { ...figure(series('app', 'fcp'), series('static', 'fcp')), blank, blankRatio: ratio(median(series('app', 'fcp')), blank) },
     responsive: figure(series('app', 'mark'), series('static', 'fcp')),
     images: figure(series('app', 'lcp'), series('static', 'lcp')),
