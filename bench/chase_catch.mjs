@@ -4,6 +4,8 @@
 //   then a real tap on the resting zibbit, timed to the frame that shows the scare and to the
 //   first video frame presented.
 // Beside them, in the same run: the blank page's frames and the floor page's catches (see pages/).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { metrics, openPage, touchTap } from './browser.mjs';
 import { catchZibbit, openApp, startChase, toWelcome } from './game_flow.mjs';
 import {
@@ -238,9 +240,30 @@ async function _floorCatch(browser, origin, cpuThrottling, video, mode, videoAge
 }
 
 /**
- * @param {{ browser: Browser, origin: string, runs: number, cpuThrottling: number, log: (line: string) => void }} options
+ * Writes the game's captured frames from just before the tap to a little after the picture, named
+ * by their time from the tap, for looking at what the player saw.
+ * @param {string} dir
+ * @param {string} prefix
+ * @param {Array<{ t: number, png: Buffer }>} frames
+ * @param {number} zero
+ * @param {number | null} picture
  */
-export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log }) {
+function _saveFrames(dir, prefix, frames, zero, picture) {
+  mkdirSync(dir, { recursive: true });
+  const until = (picture ?? 300) + 100;
+  const sorted = [...frames].sort((a, b) => a.t - b.t);
+  const from = Math.max(0, sorted.findIndex((f) => f.t > zero) - 1);
+  for (const f of sorted.slice(from)) {
+    if (f.t - zero > until) break;
+    writeFileSync(join(dir, `${prefix}${(f.t - zero).toFixed(0).padStart(4, '0')}ms.png`), f.png);
+  }
+}
+
+/**
+ * @param {{ browser: Browser, origin: string, runs: number, cpuThrottling: number, log: (line: string) => void,
+ *   framesDir?: string | null }} options framesDir: where to write each run's frames around the catch
+ */
+export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log, framesDir = null }) {
   const runsOut = [];
   for (let i = 0; i <= runs; i++) {
     const played = await _appRun(browser, origin, cpuThrottling);
@@ -253,6 +276,8 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     const blankLong = await _blankFrames(browser, origin, cpuThrottling);
     // The game's frames are read against the picture the floor showed: the same video, the same crop.
     const screen = _readScreen(played.frames, played.record, floor.pictureLuma);
+    if (framesDir && played.record.taken !== null)
+      _saveFrames(framesDir, `run${i}-`, played.frames, played.record.taken, screen?.picture ?? null);
     const { frames: _frames, record: _record, ...kept } = played;
     const app = { ...kept, screen: { ...screen, pictureLuma: undefined }, catch: { ..._catchTimes(played.record, screen), videoAge: age } };
     log(

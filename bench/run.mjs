@@ -27,6 +27,10 @@ const K_THROTTLE = 4;
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const asJson = args.has('--json');
+// --frames: the game's captured frames around each catch go to bench/results/frames-<time>/.
+const framesDir = args.has('--frames')
+  ? join(K_ROOT, 'bench', 'results', `frames-${new Date().toISOString().replace(/[:.]/g, '-')}`)
+  : null;
 const runs = quick ? 3 : 7;
 // Memory: the count after `baselineGame` games (the engine has compiled what the games run by
 // then) against the last, with a heap snapshot every `snapshotEvery` games between for the slope.
@@ -270,7 +274,8 @@ try {
     await section(
       'chase and catch',
       async () => {
-        const c = await measureChaseAndCatch({ ...ctx, cpuThrottling: K_THROTTLE });
+        const c = await measureChaseAndCatch({ ...ctx, cpuThrottling: K_THROTTLE, framesDir });
+        if (framesDir) log(`the catch's frames: ${framesDir}`);
         results.chaseCatch = c;
         const t = `${K_THROTTLE}× CPU`;
         const scare = c.toScareFrame;
