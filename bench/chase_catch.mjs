@@ -255,7 +255,9 @@ function _saveFrames(dir, prefix, frames, zero, picture) {
   const from = Math.max(0, sorted.findIndex((f) => f.t > zero) - 1);
   for (const f of sorted.slice(from)) {
     if (f.t - zero > until) break;
-    writeFileSync(join(dir, `${prefix}${(f.t - zero).toFixed(0).padStart(4, '0')}ms.png`), f.png);
+    const at = Math.round(f.t - zero);
+    // "before" marks the screen as it stood at the tap; names sort in time order.
+    writeFileSync(join(dir, `${prefix}${at < 0 ? `before-${-at}` : String(at).padStart(4, '0')}ms.png`), f.png);
   }
 }
 
