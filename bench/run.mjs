@@ -626,7 +626,7 @@ if (asJson) {
 } else
   process.stdout.write(
     `\nCatch the zibbit benchmark (${quick ? 'quick: ' : ''}${runs} runs + warm-up, ${games} games, Chromium ${results.browser?.version ?? '?'}; ` +
-      `load ${results.load.start.map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the start, ${(results.load.end ?? []).map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the end, ${results.cores} cores)\n\n` +
+      `load ${results.load.start.map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the start, ${(results.load.end ?? []).map((/** @type {number} */ v) => v.toFixed(1)).join(' ')} at the end, ${results.cores} cores for it)\n\n` +
       table(),
   );
 
