@@ -81,6 +81,8 @@ test('a music track that never answers holds neither game over nor the menu, gam
 
 test('a browser that never allows sound: the game goes on, and taps do not retry the music for ever', async ({ page }) => {
   await page.addInitScript(() => {
+    // As on iOS before 16.4: the page cannot ask whether a press was a tap.
+    delete (Navigator.prototype as { userActivation?: unknown }).userActivation;
     const calls = ((window as unknown as { __audioPlays: number }).__audioPlays = 0);
     void calls;
     const play = HTMLMediaElement.prototype.play;
@@ -100,6 +102,21 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
   for (let i = 0; i < 5; i++) await page.mouse.click(10, 10);
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays)).toBeLessThanOrEqual(plays + 3);
+});
+
+test('an iOS edge swipe over a shown ad stays with the ad: the screens beneath do not change', async ({ page }) => {
+  const errors = await open(page, 'platform=ios&ads=fill');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  const beneath = await routeNames(page);
+  await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 });
+  await page.clock.runFor(600);
+  await expect(advert(page)).toBeVisible();
+  expect(await routeNames(page)).toEqual(beneath);
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+  expect(errors).toEqual([]);
 });
 
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
