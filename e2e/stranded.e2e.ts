@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -182,14 +182,47 @@ test('a push alert that arrives while the scare ad is shown stays above game ove
   expect(errors).toEqual([]);
 });
 
+/** The start-up failure message is what the player sees: it alone, with no first screen left beneath it. */
+async function seesFailureAlone(page: Page) {
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText(/could not start/);
+  await expect(page.locator('#zb-launch')).toHaveCount(0);
+  await expect(page.getByText('Start Experience')).toHaveCount(0);
+  // Seen: the message's box changes when it is hidden, and with it hidden nothing but the
+  // page's black is left, as with the whole body hidden.
+  const box = (await message.boundingBox())!;
+  const shown = await page.screenshot({ clip: box });
+  await message.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  expect(shown.equals(await page.screenshot({ clip: box }))).toBe(false);
+  const withoutMessage = await page.screenshot();
+  await page.evaluate(() => (document.body.style.visibility = 'hidden'));
+  expect(withoutMessage.equals(await page.screenshot())).toBe(true);
+}
+
 test('a platform chunk that cannot load leaves a plain message, not a blank page', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.route('**/app/browser-*.js', (route) => route.abort());
   await page.goto('/?platform=android');
-  await expect(page.getByRole('alert')).toHaveText(/could not start/);
+  await seesFailureAlone(page);
   expect(pageErrors).toEqual([]);
 });
+
+for (const [how, answer] of [
+  ['cannot load', (route: Route) => route.abort()],
+  ['throws as it runs', (route: Route) => route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken build');" })],
+] as const) {
+  test(`an entry script that ${how} leaves the plain message in place of the first screen`, async ({ page }) => {
+    const errorLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errorLines.push(m.text());
+    });
+    await page.route('**/app/index-*.js', answer);
+    await page.goto('/?platform=android');
+    await seesFailureAlone(page);
+    expect(errorLines).toContain('Start-up failed: the app could not be loaded.');
+  });
+}
 
 test('the app page refuses an inline script', async ({ page }) => {
   await page.goto('/?platform=android');
