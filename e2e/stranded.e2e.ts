@@ -147,6 +147,23 @@ test('a size change while the scare ad is shown restarts on the intro, and closi
   expect(errors).toEqual([]);
 });
 
+test('a size change while the game-over ad is shown restarts on the intro, and closing the old ad throws nothing', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fill&adDelay=100');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await page.clock.runFor(600);
+  await button(page, 'Go To Next Prank').tap();
+  await expect(advert(page)).toBeVisible();
+  await page.setViewportSize({ width: 414, height: 812 });
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+  await button(page, 'Close ad').tap();
+  await page.clock.runFor(3000);
+  expect(await routeNames(page)).toEqual(['Onboarding']);
+  expect(errors).toEqual([]);
+});
+
 test('a trip to the background during the scare pauses the video, which plays on to game over on return', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fail');
   await playAndCatch(page);
