@@ -6,10 +6,21 @@ const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' 
 const screens = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 
-// Before the app starts: keeps every audio element made, in the page or not.
+// Before the app starts: keeps every audio element made, in the page or not, and which of them
+// a play request has started.
 function recordAudio() {
-  const w = window as unknown as { __audios: HTMLAudioElement[] };
+  const w = window as unknown as { __audios: HTMLAudioElement[]; __started: WeakSet<HTMLMediaElement> };
   w.__audios = [];
+  w.__started = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const request = play.call(this);
+    request.then(
+      () => w.__started.add(this),
+      () => {},
+    );
+    return request;
+  };
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
     const el = create.call(this, tag, options);
@@ -18,13 +29,14 @@ function recordAudio() {
   } as typeof Document.prototype.createElement;
 }
 
-/** The tracks not yet let go of: whether each is paused, and how far it has played. */
+/** The tracks not yet let go of: whether a play request has started each, whether it is paused, how far it has played. */
 const tracks = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios
+  page.evaluate(() => {
+    const w = window as unknown as { __audios: HTMLAudioElement[]; __started: WeakSet<HTMLMediaElement> };
+    return w.__audios
       .filter((a) => a.hasAttribute('src'))
-      .map((a) => ({ paused: a.paused, time: a.currentTime })),
-  );
+      .map((a) => ({ started: w.__started.has(a), paused: a.paused, time: a.currentTime }));
+  });
 
 /**
  * Holds the track's requests while `held`: a music start then waits on its data as on a slow
@@ -65,8 +77,9 @@ async function awayWhileStarting(page: Page, track: ReturnType<typeof holdTrack>
   await asked;
   await sendPreview(page, { type: 'lifecycle', state: 'background' });
   track.release();
-  // Long enough for the data to arrive and the start to complete, in the background.
-  await page.waitForTimeout(1500);
+  // The data arrives and the start completes, in the background; then time for it to play, were it to.
+  await expect.poll(async () => (await tracks(page)).some((t) => t.started), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(700);
   const away = await tracks(page);
   expect(away.length).toBeGreaterThan(0);
   for (const t of away) {
@@ -84,12 +97,14 @@ async function open(page: Page, query: string) {
   return { track, go: () => page.goto(`/?${query}`) };
 }
 
-test('a music start still loading at launch when the app goes away plays only once it is back', async ({ page }) => {
-  const { track, go } = await open(page, 'platform=android');
-  const asked = track.hold();
-  await go();
-  await awayWhileStarting(page, track, asked);
-});
+for (const query of ['platform=android', 'platform=ios&tracking=authorized']) {
+  test(`a music start still loading at launch when the app goes away plays only once it is back (${query})`, async ({ page }) => {
+    const { track, go } = await open(page, query);
+    const asked = track.hold();
+    await go();
+    await awayWhileStarting(page, track, asked);
+  });
+}
 
 test('the music restarted when the scare video ends stays paused while the app is away', async ({ page }) => {
   const { track, go } = await open(page, 'platform=android&ads=fail');
