@@ -23,7 +23,9 @@ const K_STEP_TIMEOUT_MS = 30_000;
  * @typedef {import('./devices.mjs').StoreDevice} StoreDevice
  * @typedef {import('./png.mjs').Picture} Picture
  * @typedef {import('playwright-core').Page} Page
- * @typedef {{ file: string, path: string, width: number, height: number }} Written
+ * @typedef {{ x: number, y: number, width: number, height: number }} Box
+ * @typedef {{ name: string, box: Box, fill: [number, number, number] }} Landmark
+ * @typedef {{ file: string, path: string, width: number, height: number, landmark: Landmark | null }} Written
  */
 
 /**
@@ -74,8 +76,9 @@ export async function captureDevice(browser, origin, device, outDir) {
 
     /** @type {Written[]} */
     const written = [];
-    const shot = async (/** @type {number} */ index) => {
-      written.push(await _shoot(page, device, join(outDir, K_MOMENTS[index].file)));
+    /** @param {number} index @param {string} [landmark] the button the picture must show */
+    const shot = async (index, landmark) => {
+      written.push(await _shoot(page, device, join(outDir, K_MOMENTS[index].file), landmark));
     };
 
     // No ad is served: a simulated interstitial is labelled as a test ad, which no store picture may show.
@@ -87,7 +90,7 @@ export async function captureDevice(browser, origin, device, outDir) {
     await _tap(page, 'Start Experience');
     await _until(page, () => _activeTop() === 'Welcome');
     await _settle(page);
-    await shot(1);
+    await shot(1, 'Play Game');
 
     await _chase(page);
     await shot(2);
@@ -96,7 +99,7 @@ export async function captureDevice(browser, origin, device, outDir) {
     await shot(3);
 
     await _gameOver(page);
-    await shot(4);
+    await shot(4, 'Go To Next Prank');
 
     await _tap(page, 'Go To Next Prank');
     await _until(page, () => _activeTop() === 'Rate the game');
@@ -243,7 +246,11 @@ function _spriteInMiddle() {
  */
 async function _scare(page) {
   await _tap(page, 'zibbit');
-  await _until(page, () => _activeTop() === 'Horror' && [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0), 16);
+  await _until(
+    page,
+    () => _activeTop() === 'Horror' && [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0),
+    16,
+  );
   const src = await page.evaluate(() => {
     const video = [...document.querySelectorAll('video')].find((v) => !v.paused);
     return video ? new URL(video.currentSrc).pathname.replace(/^\//, '') : '';
@@ -279,13 +286,31 @@ async function _gameOver(/** @type {Page} */ page) {
 }
 
 /**
- * The screenshot at the device's full size, opaque, written as 24-bit PNG.
+ * The screenshot at the device's full size, opaque, written as 24-bit PNG. With `landmark`, where
+ * that menu button's drawn box is (device px) and its fill colour, for checks of what the
+ * picture shows.
  * @param {Page} page
  * @param {StoreDevice} device
  * @param {string} path
+ * @param {string} [landmark]
  * @returns {Promise<Written>}
  */
-async function _shoot(page, device, path) {
+async function _shoot(page, device, path, landmark) {
+  /** @type {Landmark | null} */
+  let mark = null;
+  if (landmark) {
+    const box = page.getByRole('button', { name: landmark, exact: true }).locator('.zb-button-box');
+    const css = await box.boundingBox();
+    const fill = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const rgb = /rgba?\((\d+), (\d+), (\d+)/.exec(fill);
+    if (!css || !rgb) throw new Error(`${landmark}: no box or fill (${fill})`);
+    const d = device.dpr;
+    mark = {
+      name: landmark,
+      box: { x: Math.round(css.x * d), y: Math.round(css.y * d), width: Math.round(css.width * d), height: Math.round(css.height * d) },
+      fill: [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])],
+    };
+  }
   const hasKeyRings = await page.evaluate(() => !!document.querySelector('.zb-keys'));
   if (hasKeyRings) throw new Error('focus rings are showing');
   const shot = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'device' });
@@ -296,5 +321,5 @@ async function _shoot(page, device, path) {
     throw new Error(`${path}: captured ${picture.width} × ${picture.height}, expected ${width} × ${height}`);
   }
   writeFileSync(path, await encodeRgbPng(picture));
-  return { file: path.split('/').pop() ?? path, path, width, height };
+  return { file: path.split('/').pop() ?? path, path, width, height, landmark: mark };
 }

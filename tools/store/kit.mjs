@@ -142,7 +142,10 @@ export async function featureGraphic(browser, origin, path) {
     const url = `${origin}/__store/feature.html`;
     // Served beside the game's assets, so the page reads them as the game does.
     await page.route(url, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: readFileSync(join(K_PROJECT, 'tools', 'store', 'feature.html'), 'utf8') }),
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: readFileSync(join(K_PROJECT, 'tools', 'store', 'feature.html'), 'utf8'),
+      }),
     );
     await page.goto(url);
     await page.evaluate(async () => {
@@ -174,7 +177,9 @@ export function contactSheet(groups, notes) {
 <div class="row">
 ${group.entries
   .map(
-    (e) => `<figure><a href="${_html(e.path)}"><img src="${_html(e.path)}" alt="${_html(e.title)}" style="aspect-ratio: ${e.width} / ${e.height}"></a>
+    (
+      e,
+    ) => `<figure><a href="${_html(e.path)}"><img src="${_html(e.path)}" alt="${_html(e.title)}" style="aspect-ratio: ${e.width} / ${e.height}"></a>
 <figcaption><b>${_html(e.title)}</b><br>${_html(e.path)}<br>${e.width} × ${e.height} px</figcaption></figure>`,
   )
   .join('\n')}

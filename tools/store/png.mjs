@@ -58,7 +58,7 @@ export function decodePng(file) {
   }
   /** @type {Buffer[]} */
   const idat = [];
-  for (let at = 8; at + 8 <= buf.length; ) {
+  for (let at = 8; at + 8 <= buf.length;) {
     const length = buf.readUInt32BE(at);
     const type = buf.toString('latin1', at + 4, at + 8);
     if (type === 'IDAT') idat.push(buf.subarray(at + 8, at + 8 + length));
@@ -163,7 +163,12 @@ export async function encodeRgbPng(picture) {
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  return Buffer.concat([K_SIGNATURE, _chunk('IHDR', header), _chunk('IDAT', await _deflate(raw, { level: 6 })), _chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    K_SIGNATURE,
+    _chunk('IHDR', header),
+    _chunk('IDAT', await _deflate(raw, { level: 6 })),
+    _chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /**
