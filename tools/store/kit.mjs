@@ -179,7 +179,7 @@ ${group.entries
   .map(
     (
       e,
-    ) => `<figure><a href="${_html(e.path)}"><img src="${_html(e.path)}" alt="${_html(e.title)}" style="aspect-ratio: ${e.width} / ${e.height}"></a>
+    ) => `<figure><a href="${_html(e.path)}"><img src="${_html(e.path)}" alt="${_html(e.title)}" width="${e.width}" height="${e.height}" decoding="async"></a>
 <figcaption><b>${_html(e.title)}</b><br>${_html(e.path)}<br>${e.width} × ${e.height} px</figcaption></figure>`,
   )
   .join('\n')}
@@ -197,9 +197,9 @@ h1 { font-size: 20px; margin: 0 0 16px; }
 h2 { font-size: 16px; margin: 24px 0 8px; }
 h2 small { font-weight: normal; color: #666; }
 .row { display: flex; flex-wrap: wrap; gap: 16px; align-items: flex-start; }
-figure { margin: 0; background: #fff; padding: 8px; border: 1px solid #ddd; }
+figure { margin: 0; background: #fff; padding: 8px; border: 1px solid #ddd; width: min-content; }
 img { display: block; height: 320px; width: auto; max-width: 680px; object-fit: contain; background: repeating-conic-gradient(#ccc 0 25%, #fff 0 50%) 0 0 / 16px 16px; }
-figcaption { font-size: 12px; margin-top: 6px; color: #444; }
+figcaption { font-size: 12px; margin-top: 6px; color: #444; overflow-wrap: anywhere; }
 pre { background: #fff; border: 1px solid #ddd; padding: 12px; white-space: pre-wrap; max-width: 900px; }
 </style>
 </head>
