@@ -1,6 +1,6 @@
 // The store listing kit: every store's screenshots, Google Play's feature graphic and icon, the
 // release notes and a contact sheet, made from the built game.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { captureDevice } from './capture.mjs';
@@ -12,10 +12,12 @@ const K_PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const K_APP_ICON = join(K_PROJECT, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png');
 /** Google Play shows at most this many characters of a release's notes. */
 export const K_PLAY_NOTES_LIMIT = 500;
+/** Google Play's largest screenshot or graphic file (the App Store takes more). */
+export const K_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * @typedef {import('./devices.mjs').StoreDevice} StoreDevice
- * @typedef {{ path: string, title: string, width: number, height: number }} Entry
+ * @typedef {{ path: string, title: string, width: number, height: number, bytes: number }} Entry
  * @typedef {{ title: string, note: string, entries: Entry[] }} Group
  */
 
@@ -49,7 +51,13 @@ export async function makeStoreKit({ browser, origin, outDir, devices = K_STORE_
       groups[i] = {
         title: `${device.store}: ${device.label}`,
         note: device.device,
-        entries: written.map((w, k) => ({ path: relative(outDir, w.path), title: K_MOMENTS[k].title, width: w.width, height: w.height })),
+        entries: written.map((w, k) => ({
+          path: relative(outDir, w.path),
+          title: K_MOMENTS[k].title,
+          width: w.width,
+          height: w.height,
+          bytes: statSync(w.path).size,
+        })),
       };
     }
   };
@@ -64,9 +72,14 @@ export async function makeStoreKit({ browser, origin, outDir, devices = K_STORE_
     note: 'feature graphic and listing icon',
     entries: [feature, icon].map((path) => {
       const { width, height } = pngHeader(readFileSync(path));
-      return { path: relative(outDir, path), title: path.endsWith('icon-512.png') ? 'Icon' : 'Feature graphic', width, height };
+      const title = path.endsWith('icon-512.png') ? 'Icon' : 'Feature graphic';
+      return { path: relative(outDir, path), title, width, height, bytes: statSync(path).size };
     }),
   });
+
+  for (const entry of groups.flatMap((g) => g.entries)) {
+    if (entry.bytes > K_FILE_LIMIT_BYTES) warnings.push(`${entry.path} is ${_megabytes(entry.bytes)}; Google Play takes 8 MB at most.`);
+  }
 
   const notes = releaseNotes(readFileSync(join(K_PROJECT, 'CHANGELOG.md'), 'utf8'));
   writeFileSync(join(outDir, 'release-notes.txt'), notes);
@@ -161,6 +174,9 @@ export async function featureGraphic(browser, origin, path) {
   }
 }
 
+/** @param {number} bytes */
+const _megabytes = (bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+
 /** @param {string} text */
 const _html = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
@@ -180,7 +196,7 @@ ${group.entries
     (
       e,
     ) => `<figure><a href="${_html(e.path)}"><img src="${_html(e.path)}" alt="${_html(e.title)}" width="${e.width}" height="${e.height}" decoding="async"></a>
-<figcaption><b>${_html(e.title)}</b><br>${_html(e.path)}<br>${e.width} × ${e.height} px</figcaption></figure>`,
+<figcaption><b>${_html(e.title)}</b><br>${_html(e.path)}<br>${e.width} × ${e.height} px, ${_megabytes(e.bytes)}</figcaption></figure>`,
   )
   .join('\n')}
 </div>

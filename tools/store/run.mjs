@@ -56,7 +56,8 @@ try {
   });
   const count = groups.reduce((n, g) => n + g.entries.length, 0);
   for (const warning of warnings) console.warn(`Warning: ${warning}`);
-  console.log(`${count} pictures in ${relative(process.cwd(), outDir) || '.'}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const shown = relative(process.cwd(), outDir);
+  console.log(`${count} pictures in ${shown.startsWith('..') ? outDir : shown || '.'}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`Contact sheet: ${join(outDir, 'index.html')}`);
 } finally {
   await browser.close();
