@@ -246,11 +246,10 @@ function _spriteInMiddle() {
  */
 async function _scare(page) {
   await _tap(page, 'zibbit');
-  await _until(
-    page,
-    () => _activeTop() === 'Horror' && [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0),
-    16,
-  );
+  await _until(page, () => _activeTop() === 'Horror', 16);
+  // The clock held from here: on a busy machine a video slow to start must not run out the
+  // scare's own bound on a start, which counts on the page's clock.
+  await _untilHeld(page, () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
   const src = await page.evaluate(() => {
     const video = [...document.querySelectorAll('video')].find((v) => !v.paused);
     return video ? new URL(video.currentSrc).pathname.replace(/^\//, '') : '';
