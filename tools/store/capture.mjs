@@ -81,7 +81,7 @@ export async function captureDevice(browser, origin, device, outDir) {
       written.push(await _shoot(page, device, join(outDir, K_MOMENTS[index].file), landmark));
     };
 
-    // No ad is served: a simulated interstitial is labelled as a test ad, which no store picture may show.
+    // No ad is served: the simulated interstitial names itself and its test ad unit, which no store picture may show.
     await page.goto(`${origin}/?platform=${device.platform}&ads=fail`);
     await _until(page, () => _activeTop() === 'Onboarding');
     await _settle(page);
