@@ -124,10 +124,13 @@ export class _GameState extends ScreenState<Game> {
         return;
       }
       this.setState(() => {
-        this.height -= 1;
-        this.width -= 1;
+        // The touch target's size is a hard floor, which the last step lands on.
+        this.height = Math.max(this.height - 1, Math.min(this.height, K_MIN_SPRITE_PX));
+        this.width = Math.max(this.width - 1, Math.min(this.width, K_MIN_SPRITE_PX));
         const floor = Math.max(dr(50), K_MIN_SPRITE_PX);
-        if (this.width < floor && this.height < floor) timer.cancel();
+        if ((this.width < floor && this.height < floor) || (this.width <= K_MIN_SPRITE_PX && this.height <= K_MIN_SPRITE_PX)) {
+          timer.cancel();
+        }
       });
     });
   }
