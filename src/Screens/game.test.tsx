@@ -79,6 +79,16 @@ describe('hops', () => {
       left: 226,
       bounds: [703, 340],
     },
+    // A wide window: the free part is the centred 3 : 4 column below the status bar, 576 × 744.
+    {
+      size: { width: 1024, height: 768 },
+      insets: { top: 24, right: 0, bottom: 0, left: 0 },
+      ticks: 0,
+      pick: 'max',
+      top: 676,
+      left: 350,
+      bounds: [677, 526],
+    },
   ])(
     'draw the place below the truncated free area less the sprite room ($size.width × $size.height, $ticks shrinks, $pick)',
     ({ size, insets, ticks, pick, top, left, bounds }) => {

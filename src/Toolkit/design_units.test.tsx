@@ -11,6 +11,9 @@ describe('design units', () => {
     [375, 812, 1, 1, 1],
     [360, 640, 0.96, 640 / 812, 640 / 812],
     [768, 1024, 2.048, 1024 / 812, 1024 / 812],
+    // Wider than tall: the units are those of the centred 3 : 4 column, 576 × 768 and 292.5 × 390.
+    [1024, 768, 576 / 375, 768 / 812, 768 / 812],
+    [844, 390, 292.5 / 375, 390 / 812, 390 / 812],
   ])('on %d × %d', (w, h, wide, high, radius) => {
     sizeOf(w, h);
     expect(dw(1)).toBeCloseTo(wide, 10);

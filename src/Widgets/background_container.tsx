@@ -1,4 +1,15 @@
 import type { ComponentChildren } from 'preact';
+import { columnInset } from '../Toolkit/window_metrics';
+
+/** A wide window's content keeps to the centred column; the picture still fills the window. */
+function _column() {
+  const inset = columnInset();
+  if (inset <= 0) return undefined;
+  return {
+    left: `max(env(safe-area-inset-left, 0px), ${inset}px)`,
+    right: `max(env(safe-area-inset-right, 0px), ${inset}px)`,
+  };
+}
 
 /**
  * The picture behind a screen, stretched to the whole area, with the screen's content over it.
@@ -17,7 +28,9 @@ export function BackgroundContainer({ imagePath, children }: { imagePath: string
         backgroundRepeat: 'no-repeat',
       }}
     >
-      <div class="zb-safe-area">{children}</div>
+      <div class="zb-safe-area" style={_column()}>
+        {children}
+      </div>
     </div>
   );
 }
