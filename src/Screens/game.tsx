@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
-import { dr } from '../Toolkit/design_units';
+import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
@@ -154,6 +154,8 @@ export class _GameState extends ScreenState<Game> {
             padding: '8px',
             boxSizing: 'border-box',
             background: 'transparent',
+            // Grown as a whole with the text on large screens, like the other dialogs.
+            zoom: uiScale(),
           }}
         >
           <button

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { uiScale } from '../Toolkit/design_units';
 import type { DialogHandle } from '../Toolkit/navigator';
 import './rating_dialog.css';
 import { argb } from './colors';
@@ -56,7 +57,10 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   const [sliding, setSliding] = useState(false);
   const comment = useRef('');
   const row = useRef<HTMLDivElement>(null);
-  const cell = settings.starSize + 2 * K_STAR_GAP;
+  // Drawn in plain pixels, grown as a whole (CSS zoom) with the text on large screens. Lengths
+  // written inside are multiplied by it, the window's too: those are divided by it first.
+  const zoom = uiScale();
+  const cell = (settings.starSize + 2 * K_STAR_GAP) * zoom;
   const starColor = argb(settings.starColor);
 
   const close = () => dialog.close();
@@ -71,7 +75,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   });
 
   return (
-    <div class="zb-rating-dialog" style={_boxStyle}>
+    <div class="zb-rating-dialog" style={{ ..._boxStyle, zoom, width: `min(360px, calc((100vw - 80px) / ${zoom}))` }}>
       {settings.showCloseButton && (
         <button
           type="button"
@@ -95,7 +99,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           style={{
             // On a short window (split screen) the picture gives up height first, so the stars and
             // "Submit" stay in view without scrolling.
-            height: `clamp(${K_MIN_IMAGE_PX}px, calc(100vh - ${K_ROOM_BESIDE_IMAGE_PX}px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)), ${settings.imageHeight}px)`,
+            height: `clamp(${K_MIN_IMAGE_PX}px, calc((100vh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)) / ${zoom} - ${K_ROOM_BESIDE_IMAGE_PX}px), ${settings.imageHeight}px)`,
             maxWidth: '100%',
             objectFit: 'contain',
             margin: '25px auto',
@@ -175,8 +179,7 @@ const _boxStyle = {
   overflowY: 'auto',
   flex: '0 1 auto',
   minHeight: 0,
-  // The frame keeps 40 px clear at either side.
-  width: 'min(360px, calc(100vw - 80px))',
+  // The frame keeps 40 px clear at either side (the width, set with the zoom).
   boxSizing: 'border-box',
   boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
 } as const;
