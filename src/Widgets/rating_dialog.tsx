@@ -31,6 +31,8 @@ const K_STAR_GAP = 4;
 const K_DISABLED = 'rgba(0, 0, 0, 0.38)';
 const K_COMMENT_LINE_PX = 20;
 const K_COMMENT_MAX_LINES = 5;
+/** The comment field's padding and underline, together, with or without focus (rating_dialog.css). */
+const K_COMMENT_FRAME_PX = 17;
 const K_SLIDE_SLOP_PX = 4;
 /** The smallest the picture gets on a short window. */
 const K_MIN_IMAGE_PX = 40;
@@ -140,11 +142,12 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           onInput={(e) => {
             const field = e.currentTarget;
             comment.current = field.value;
-            // One to five lines: grows with the text, then scrolls. The box is measured border
-            // included, so a line of text is one line high, not one line and the padding.
+            // One to five lines: grows with the text, then scrolls. Counted in whole lines, since the
+            // measured sizes are rounded to whole pixels of the zoomed dialog.
             field.style.height = 'auto';
-            const border = field.offsetHeight - field.clientHeight;
-            field.style.height = `${Math.min(field.scrollHeight, K_COMMENT_LINE_PX * K_COMMENT_MAX_LINES + 16) + border}px`;
+            const lines = Math.round((field.scrollHeight - 16) / K_COMMENT_LINE_PX);
+            const shown = Math.min(Math.max(lines, 1), K_COMMENT_MAX_LINES);
+            field.style.height = `${shown * K_COMMENT_LINE_PX + K_COMMENT_FRAME_PX}px`;
           }}
         />
         <button
@@ -223,6 +226,8 @@ const _commentStyle = {
   font: 'inherit',
   fontSize: '15px',
   lineHeight: `${K_COMMENT_LINE_PX}px`,
+  // One line, as the input sets it: the same sum, so typing the first line moves nothing.
+  height: `${K_COMMENT_LINE_PX + K_COMMENT_FRAME_PX}px`,
   textAlign: 'center',
   resize: 'none',
   background: 'transparent',
