@@ -107,23 +107,29 @@ background_shapes() {
 # side by mirror images of itself (so the edges join without a seam), at full height: every file
 # has the shape it is shown at, and is stretched only from its shape to the window's.
 make_background() {
-  local d=$1 bg=$2 tag w h densities density W H w0 n k file tiles
+  local d=$1 bg=$2 tag w h densities density W H w0 m n k file tiles
+  # Drawn with 100 units to spare at each side, then cut to the canvas: blurs that reach an edge
+  # would otherwise darken it, which shows where a mirror image joins.
+  sed -e 's/<svg /<svg preserveAspectRatio="none" /' \
+    -e 's/width="750" height="1624" viewBox="0 0 750 1624"/width="950" height="1624" viewBox="-100 0 950 1624"/' \
+    "$d/$bg.svg" > "$d/$bg-margin.svg"
+  grep -q 'viewBox="-100 0 950 1624"' "$d/$bg-margin.svg" || die "$bg.svg is not drawn on the 750 x 1624 canvas"
   while read -r tag w h densities; do
     for density in $densities; do
       W=$((w * density))
       H=$((h * density))
+      w0=$(((H * 750 + 812) / 1624))
+      m=$(((H * 100 + 812) / 1624))
+      rsvg-convert -w $((w0 + 2 * m)) -h "$H" "$d/$bg-margin.svg" -o "$d/$bg-big.png"
+      "${IM[@]}" "$d/$bg-big.png" -crop "${w0}x${H}+${m}+0" +repage "$d/$bg-ref.png"
       if [ "$tag" = "-" ]; then
-        sed 's/<svg /<svg preserveAspectRatio="none" /' "$d/$bg.svg" > "$d/$bg-fill.svg"
-        rsvg-convert -w "$W" -h "$H" "$d/$bg-fill.svg" -o "$d/$bg-$density.png"
+        "${IM[@]}" "$d/$bg-ref.png" -resize "${W}x${H}!" "$d/$bg-wide.png"
         if [ "$density" = 1 ]; then
-          png "$OUT/images/$bg.png" "$d/$bg-$density.png" -alpha off
+          png "$OUT/images/$bg.png" "$d/$bg-wide.png" -alpha off
           continue
         fi
         file=$OUT/images/$bg@${density}x.webp
-        cp "$d/$bg-$density.png" "$d/$bg-wide.png"
       else
-        w0=$(((H * 750 + 812) / 1624))
-        rsvg-convert -w "$w0" -h "$H" "$d/$bg.svg" -o "$d/$bg-ref.png"
         "${IM[@]}" "$d/$bg-ref.png" -flop "$d/$bg-flop.png"
         n=$(((W - w0 + 2 * w0 - 1) / (2 * w0)))
         tiles=()
