@@ -121,9 +121,13 @@ const K_BACKUP_DOMAINS = [
 ];
 
 describe('committed Android project', () => {
-  it('holds the game activity portrait, either way up', () => {
-    const main = [...manifest().getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
+  it('holds the game activity portrait, either way up, also on tablets and unfolded phones', () => {
+    const doc = manifest();
+    const main = [...doc.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
     expect(main && attr(main, 'screenOrientation')).toBe('sensorPortrait');
+    // From target 36, displays 600 dp and wider ignore the orientation of any app but a game.
+    expect(Number(/targetSdkVersion\s*=\s*(\d+)/.exec(read('/android/variables.gradle'))?.[1])).toBeGreaterThanOrEqual(36);
+    expect(attr(doc.getElementsByTagName('application')[0], 'appCategory')).toBe('game');
   });
 
   it('keeps all app data out of cloud backups and transfers to a new phone', () => {
@@ -221,14 +225,15 @@ describe('committed Android project', () => {
 describe('committed iOS project', () => {
   const info = () => plist(read('/ios/App/App/Info.plist'));
 
-  it('allows portrait alone on iPhone and iPad, full screen', () => {
+  it('is an iPhone app, portrait alone, which iPads run in iPhone mode', () => {
     const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
-    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-      const list = info()[key] as string[];
-      expect(list.length).toBeGreaterThan(0);
-      expect(list.every((o) => portrait.includes(o))).toBe(true);
-    }
-    expect(info().UIRequiresFullScreen).toBe(true);
+    const list = info().UISupportedInterfaceOrientations as string[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((o) => portrait.includes(o))).toBe(true);
+    // iPad keys would be read by nobody, and the full-screen one is deprecated from iPadOS 26.
+    expect(Object.keys(info()).filter((k) => k.endsWith('~ipad') || k === 'UIRequiresFullScreen')).toEqual([]);
+    const families = read('/ios/App/App.xcodeproj/project.pbxproj').match(/TARGETED_DEVICE_FAMILY = [^;]+;/g);
+    expect(families).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting of every configuration', () => {
