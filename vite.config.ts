@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { isNativeApp } from './src/Platform/bridge';
+import { isNativeApp } from './src/Platform/bridge.ts';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch

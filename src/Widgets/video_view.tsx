@@ -1,12 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
-
-/** The player's picture, if it draws one (test fakes draw nothing). */
-export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
-  return player instanceof HtmlVideoPlayer ? player.element : null;
-}
 
 // How many views show each player's picture at present, and who redraws when that changes.
 const _shows = new WeakMap<VideoPlayer, { count: number; redraw: Set<() => void> }>();
@@ -42,7 +36,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
 
   useLayoutEffect(() => {
     const host = box.current;
-    const el = videoElementOf(player);
+    const el = player.element;
     if (!host || !el || player.isDisposed) return;
     const shows = _showsOf(player);
     if (standby) {

@@ -1,7 +1,7 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppPlugin } from '@capacitor/app';
 import type { Messaging, PushListener, PushMessage } from '../messaging';
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
 import * as plugins from './plugins';
 
 export type FirebaseMessagingCalls = Pick<FirebaseMessagingPlugin, 'subscribeToTopic' | 'getToken' | 'addListener'>;
