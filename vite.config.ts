@@ -72,6 +72,23 @@ function prerenderFirstScreen(): Plugin {
 }
 
 /**
+ * A change to a screen or the toolkit loads the page again in development. Their modules hold the
+ * navigation stack and the screens' state classes, which a hot update would swap beneath the live
+ * stack without redrawing it: the change would show only after a restart of the app.
+ */
+function fullReloadOnScreenChange(): Plugin {
+  return {
+    name: 'zibbit-full-reload-screens',
+    apply: 'serve',
+    hotUpdate({ file }) {
+      if (this.environment.name !== 'client' || !/\/src\/(Screens|Toolkit)\/[^/]+\.tsx?$/.test(file.replaceAll('\\', '/'))) return;
+      this.environment.hot.send({ type: 'full-reload' });
+      return [];
+    },
+  };
+}
+
+/**
  * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
  * Capacitor's web views the app's origin is `https://localhost` (Android) or
  * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
@@ -125,7 +142,7 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
+  plugins: [preact(), fullReloadOnScreenChange(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
