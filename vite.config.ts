@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge.ts';
+import { thirdPartyNotices } from './tools/notices.mjs';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
@@ -142,7 +143,14 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), fullReloadOnScreenChange(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
+  plugins: [
+    preact(),
+    fullReloadOnScreenChange(),
+    prerenderFirstScreen(),
+    preloadPlatformServices(),
+    contentSecurityPolicyTag(),
+    thirdPartyNotices(),
+  ],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
