@@ -100,8 +100,9 @@ test('an opened message prints "Message clicked!" alone', async ({ page }) => {
   const since = linesFrom(lines);
   await push(page, 'opened', { notification: { title: 'A', body: 'B' }, data: { k: 'v' } });
   await expect.poll(since).toEqual(['Message clicked!']);
-  await page.waitForTimeout(200);
-  expect(since()).toEqual(['Message clicked!']);
+  // A later message's lines come after anything more the opened one would print.
+  await push(page, 'background', { notification: { body: 'next' } });
+  await expect.poll(since).toEqual(['Message clicked!', 'background message next']);
   expect(await routeNames(page)).toEqual(['Onboarding']);
 });
 
