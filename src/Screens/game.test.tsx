@@ -249,7 +249,7 @@ describe('the sprite', () => {
   });
 
   it('is caught by a tap that began on it even when it has hopped before the finger lifts', async () => {
-    const { navigator, route, game, fakes } = renderChase();
+    const { navigator, route, game, fakes, video } = renderChase();
     const music = MusicService().playZibbitMusic();
     const player = fakes.audio.start();
     await music;
@@ -259,8 +259,14 @@ describe('the sprite', () => {
     tick(100);
     pointer(el, 'pointerup', 12, 11);
     await flush();
-
+    // At the tap what the player sees: silence, and the video started over the chase.
     expect(player.stopped).toBe(true);
+    expect(video.calls.map((c) => c.name)).toContain('play');
+    // A second tap before the scare is up catches nothing more.
+    game._catch();
+    // Once that frame is up the scare screen is on the stack, the sprite gone beneath it.
+    tick(20);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
     expect(game.visible).toBe(false);
     expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
     const top = navigator.top as PageRoute;

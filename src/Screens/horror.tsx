@@ -5,7 +5,6 @@ import type { VideoPlayer } from '../Platform/video';
 import type { OperatingSystem } from '../Platform/device';
 import { restartMusicWithin } from '../Services/music_service';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
-import { afterNextPaint } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { VideoView } from '../Widgets/video_view';
@@ -28,16 +27,67 @@ export const K_STALL_BOUND_MS = 4000;
 
 const _adUnits: Partial<Record<OperatingSystem, string>> = { android: K_ANDROID_AD_UNIT_ID, ios: K_IOS_AD_UNIT_ID };
 
+/**
+ * The part of the scare the player sees, started by the catch in the tap's own task, before the
+ * scare screen is on the stack: the video at double speed, asked to initialise and to play, and
+ * every report it makes buzzing at once. The scare screen, pushed once that frame is up, takes
+ * the video over (`handOver`) and reads what the reports it missed mean. On a platform the game
+ * is not built for nothing starts: the scare goes no further there.
+ */
+export class ScareStart {
+  /** When the catch was: the watch for a video that never shows counts from it. */
+  readonly at = Date.now();
+  readonly supported = _adUnits[services().device.os] !== undefined;
+  /** The initialisation the catch asked for; the scare screen redraws when it completes. */
+  readonly initialized: Promise<void> | null = null;
+  private _reports = 0;
+  private _stopCounting: () => void = () => {};
+  private _failure: { error: unknown } | null = null;
+  private _onFailure: ((error: unknown) => void) | null = null;
+
+  constructor(readonly video: VideoPlayer) {
+    if (!this.supported || video.isDisposed) return;
+    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
+    this._stopCounting = video.addListener(() => {
+      this._reports += 1;
+      services().vibration.vibrate(K_VIBRATION_MS);
+    });
+    const initialized = video.initialize();
+    // Read by the scare screen; until then a failure is only kept.
+    initialized.catch(() => {});
+    this.initialized = initialized;
+    video.play().catch((error) => this._fail(error));
+  }
+
+  /**
+   * The scare screen's listener is there from now on: stops counting, and sends a refused play,
+   * earlier or later, to `onFailure`. Answers whether the video reported anything meanwhile.
+   */
+  handOver(onFailure: (error: unknown) => void): boolean {
+    this._stopCounting();
+    this._onFailure = onFailure;
+    if (this._failure) onFailure(this._failure.error);
+    return this._reports > 0;
+  }
+
+  private _fail(error: unknown): void {
+    if (this._onFailure) this._onFailure(error);
+    else this._failure ??= { error };
+  }
+}
+
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
   readonly routeName = 'Horror';
   /**
    * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
    * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.
+   * @param start what the catch started at the tap; without one the screen starts the video itself.
    */
   constructor(
     readonly scareVideo: VideoPlayer,
     readonly chaseContext: BuildContext,
+    readonly start: ScareStart | null = null,
   ) {}
 
   createState(): _HorrorState {
@@ -57,41 +107,21 @@ export class _HorrorState extends ScreenState<Horror> {
   private _started = false;
   private _unfollowApp: (() => void) | null = null;
 
-  // The tap's own frame is the scare's first: until it is painted only what the player sees
-  // starts (the video); the ad request, its lines and the video's listener follow that paint.
+  // The catch pushes this screen once the scare's first frame is up, the video already shown
+  // and playing: the ad request, its lines and the video's listener come here, after that frame.
   override initState(): void {
-    const supported = _adUnits[services().device.os] !== undefined;
-    // Reports the video makes before its listener is there (the play request at least) buzz at
-    // once, as the player feels them; what they mean is read once the listener is there.
-    let missed = 0;
-    const stopCounting = supported
-      ? this.screen.scareVideo.addListener(() => {
-          missed += 1;
-          services().vibration.vibrate(K_VIBRATION_MS);
-        })
-      : () => {};
-    if (supported) {
-      this._intializeVideo();
-      // The bounds count from the catch: a timer costs the tap nothing.
-      this._armWatchdog();
-    }
-    afterNextPaint(() => {
-      stopCounting();
-      this._afterFirstFrame(supported, missed > 0);
-    });
-  }
-
-  private _afterFirstFrame(supported: boolean, missedReports: boolean): void {
+    const start = this.screen.start ?? new ScareStart(this.screen.scareVideo);
     let unit: string;
     try {
       unit = this._adUnitID();
     } catch (error) {
       // The game is built for Android and iOS alone: elsewhere the scare goes no further.
+      start.handOver(() => {});
       console.error(error);
       return;
     }
     loadInterstitial(unit, (ad) => this._onAdLoaded(ad));
-    if (supported) this._listen(missedReports);
+    this._intializeVideo(start);
   }
 
   _adUnitID(): string {
@@ -117,35 +147,33 @@ export class _HorrorState extends ScreenState<Horror> {
     });
   }
 
-  _intializeVideo(): void {
+  /**
+   * Takes the video over from the catch, which asked for the speed, the initialisation and the
+   * play: attaches the progress listener, redraws once the video is initialised, and keeps the
+   * app's state on the watch for a video that never moves. The reports it missed have buzzed
+   * already; what they mean (progress, the end) is read at once.
+   */
+  _intializeVideo(start: ScareStart): void {
     const video = this.screen.scareVideo;
-    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
-    video.initialize().then(
+    if (video.isDisposed) return;
+    const missedReports = start.handOver((error) => this._onVideoFailed(error));
+    video.addListener(() => this._onVideoChange());
+    start.initialized?.then(
       () => this.setState(),
       (error) => this._onVideoFailed(error),
     );
-    video.play().catch((error) => this._onVideoFailed(error));
-  }
-
-  /**
-   * Attaches the progress listener, and the app's state to the watch for a video that never
-   * moves, a frame after the video started. The reports it missed have buzzed already; what they
-   * mean (progress, the end) is read at once.
-   */
-  private _listen(missedReports: boolean): void {
-    const video = this.screen.scareVideo;
-    if (video.isDisposed) return;
-    video.addListener(() => this._onVideoChange());
     // Time in the background is no stall: the watch waits while the app is away.
     this._unfollowApp = services().appState.onChange((state) => {
       if (video.isDisposed) this._unfollowApp?.();
       else if (state === 'background') this._stopWatchdog();
       else this._armWatchdog();
     });
+    // The first bound counts from the catch.
+    this._armWatchdog(Date.now() - start.at);
     if (missedReports) this._followProgress();
   }
 
-  private _armWatchdog(): void {
+  private _armWatchdog(elapsed = 0): void {
     this._stopWatchdog();
     if (this.endHandled || this.screen.scareVideo.isDisposed || services().appState.current === 'background') return;
     this._watchdog = setTimeout(
@@ -156,7 +184,7 @@ export class _HorrorState extends ScreenState<Horror> {
         console.log(`Scare video ${this._started ? 'stalled' : 'never started'}: counted as its end`);
         this._handleEnd();
       },
-      this._started ? K_STALL_BOUND_MS : K_FIRST_FRAME_BOUND_MS,
+      Math.max(0, (this._started ? K_STALL_BOUND_MS : K_FIRST_FRAME_BOUND_MS) - elapsed),
     );
   }
 

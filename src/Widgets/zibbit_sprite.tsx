@@ -45,6 +45,8 @@ export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpritePr
         background: 'transparent',
         cursor: 'pointer',
         touchAction: 'none',
+        // The catch shows the scare in the tap's own frame: no tap highlight may flash over it.
+        WebkitTapHighlightColor: 'transparent',
         transform: `translate(${left}px, ${top}px)`,
         transition: `transform ${K_GLIDE_MS}ms linear`,
         willChange: 'transform',
