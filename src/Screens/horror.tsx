@@ -29,10 +29,10 @@ const _adUnits: Partial<Record<OperatingSystem, string>> = { android: K_ANDROID_
 
 /**
  * The part of the scare the player sees, started by the catch in the tap's own task, before the
- * scare screen is on the stack: the video at double speed, asked to initialise and to play, and
- * every report it makes buzzing at once. The scare screen, pushed once that frame is up, takes
- * the video over (`handOver`) and reads what the reports it missed mean. On a platform the game
- * is not built for nothing starts: the scare goes no further there.
+ * scare screen is on the stack: the video at double speed, asked to initialise and to play. The
+ * scare screen, pushed once that frame is up, takes the video over (`handOver`): the reports the
+ * video made meanwhile buzz then, one each, a frame late at most, and what they mean is read. On
+ * a platform the game is not built for nothing starts: the scare goes no further there.
  */
 export class ScareStart {
   /** When the catch was: the watch for a video that never shows counts from it. */
@@ -50,7 +50,6 @@ export class ScareStart {
     video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
     this._stopCounting = video.addListener(() => {
       this._reports += 1;
-      services().vibration.vibrate(K_VIBRATION_MS);
     });
     const initialized = video.initialize();
     // Read by the scare screen; until then a failure is only kept.
@@ -60,11 +59,13 @@ export class ScareStart {
   }
 
   /**
-   * The scare screen's listener is there from now on: stops counting, and sends a refused play,
-   * earlier or later, to `onFailure`. Answers whether the video reported anything meanwhile.
+   * The scare screen's listener is there from now on: stops counting, buzzes for what was
+   * counted, and sends a refused play, earlier or later, to `onFailure`. Answers whether the
+   * video reported anything meanwhile.
    */
   handOver(onFailure: (error: unknown) => void): boolean {
     this._stopCounting();
+    for (let i = 0; i < this._reports; i++) services().vibration.vibrate(K_VIBRATION_MS);
     this._onFailure = onFailure;
     if (this._failure) onFailure(this._failure.error);
     return this._reports > 0;
@@ -150,8 +151,8 @@ export class _HorrorState extends ScreenState<Horror> {
   /**
    * Takes the video over from the catch, which asked for the speed, the initialisation and the
    * play: attaches the progress listener, redraws once the video is initialised, and keeps the
-   * app's state on the watch for a video that never moves. The reports it missed have buzzed
-   * already; what they mean (progress, the end) is read at once.
+   * app's state on the watch for a video that never moves. What the reports it missed mean
+   * (progress, the end) is read at once.
    */
   _intializeVideo(start: ScareStart): void {
     const video = this.screen.scareVideo;

@@ -54,6 +54,11 @@ export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpritePr
       onPointerDown={press.onPointerDown}
       onPointerUp={press.onPointerUp}
       onPointerCancel={press.onPointerCancel}
+      // A finger's taps are the pointer handlers' alone: no emulated mouse events and click after
+      // them, whose hit test and focus change would hold back the frame that shows the scare.
+      onTouchEnd={(e) => {
+        if (e.cancelable) e.preventDefault();
+      }}
       onClick={(e) => {
         // Pointer taps are handled above; a click with no pointer behind it is the keyboard.
         if (e.detail === 0) onTap();
