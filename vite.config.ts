@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge';
+import { backgroundPreloads, fontPreloads } from './src/prerender/first_screen_preloads';
+import { K_LAUNCH_SCREEN_ID } from './src/prerender/launch_screen';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
@@ -72,6 +74,38 @@ function prerenderFirstScreen(): Plugin {
 }
 
 /**
+ * What the first screen draws and the page would only ask for once it has laid that screen out
+ * (its fonts, its background) is preloaded from the head instead, read from the built style
+ * sheets, so that the first frame has them: text is laid out once, in its own font, on its
+ * background. Runs after the first screen has been drawn into the page.
+ */
+function preloadFirstScreenAssets(): Plugin {
+  return {
+    name: 'zibbit-preload-first-screen-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : [];
+        const fonts = sheets.flatMap((file) => {
+          const sheet = bundle[file];
+          return sheet?.type === 'asset' ? fontPreloads(String(sheet.source), `./${file}`) : [];
+        });
+        const launchCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+          .map((m) => m[1])
+          .filter((css) => css.includes(`#${K_LAUNCH_SCREEN_ID}`))
+          .join('\n');
+        if (!launchCss) throw new Error('The first screen drawn into the page has no style sheet to find its background in.');
+        return [...fonts, ...backgroundPreloads(launchCss)].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
+/**
  * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
  * Capacitor's web views the app's origin is `https://localhost` (Android) or
  * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
@@ -125,7 +159,7 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
+  plugins: [preact(), prerenderFirstScreen(), preloadFirstScreenAssets(), preloadPlatformServices(), contentSecurityPolicyTag()],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
