@@ -294,11 +294,11 @@ describe('the sprite', () => {
     expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
   });
 
-  it('caught in the first half second still gets the intro, over the scare', () => {
+  it.each([200, 499])('caught %i ms in still gets the intro, over the scare', (at) => {
     const { game, navigator } = startChase();
-    tick(200);
+    tick(at);
     game._catch();
-    tick(300);
+    tick(500 - at);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror', 'zibbit intro']);
     tick(3000 + K_DIALOG_TRANSITION_MS);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);

@@ -137,6 +137,8 @@ export class _GameState extends ScreenState<Game> {
   private _showIntro(): void {
     // A chase already on its way out (its exit transition still running) has left the stack too.
     if (!this.isOnStack) return;
+    // Caught in the frame before: the intro still goes over the scare.
+    this._pushScare();
     const handle = this.context.navigator.showDialog({
       barrierColor: 'transparent',
       barrierDismissible: true,
