@@ -25,7 +25,7 @@ describe('backgroundPreloads', () => {
           as: 'image',
           href: 'n@1x.webp',
           imagesrcset: 'n@1x.webp 1x, n@2x.webp 2x',
-          media: '(max-aspect-ratio: 5000/10000) and (max-aspect-ratio: 9000/10000)',
+          media: '(max-aspect-ratio: 5000/10000)',
         },
         {
           rel: 'preload',

@@ -75,6 +75,18 @@ function _unless(condition: string): string | null {
   return min ? `(max-aspect-ratio: ${min[1].trim()})` : null;
 }
 
+/** Of several upper bounds on the aspect ratio only the lowest says anything. */
+function _tightest(parts: string[]): string[] {
+  const bound = (part: string) => {
+    const m = /^\(max-aspect-ratio: (\d+(?:\.\d+)?)(?:\s*\/\s*(\d+(?:\.\d+)?))?\)$/.exec(part);
+    return m ? Number(m[1]) / Number(m[2] ?? 1) : null;
+  };
+  const maxima = parts.filter((p) => bound(p) !== null);
+  if (maxima.length < 2) return parts;
+  const lowest = maxima.reduce((a, b) => ((bound(b) as number) < (bound(a) as number) ? b : a));
+  return parts.filter((p) => bound(p) === null || p === lowest);
+}
+
 /**
  * Preloads for the pictures behind the first screen, read from its style sheet: a background that
  * the page would only ask for once it has laid the screen out is asked for as the head is read,
@@ -98,7 +110,7 @@ export function backgroundPreloads(css: string): Preload[] {
     const overriding = found.slice(i + 1).filter((later) => later.key === key);
     // Overridden everywhere: never drawn.
     if (overriding.some((later) => later.media === null)) return;
-    const parts = [media, ...overriding.map((later) => _unless(later.media ?? ''))].filter((p): p is string => !!p);
+    const parts = _tightest([media, ...overriding.map((later) => _unless(later.media ?? ''))].filter((p): p is string => !!p));
     const link: Preload = { rel: 'preload', as: 'image', href: image.href };
     if (image.srcset) link.imagesrcset = image.srcset;
     if (parts.length) link.media = parts.join(' and ');
