@@ -76,6 +76,8 @@ export class _GameState extends ScreenState<Game> {
   scareVideo!: VideoPlayer;
 
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
+  private _introTimeout: ReturnType<typeof setTimeout> | null = null;
+  private _shrinkTimer: PeriodicTimer | null = null;
   // The scare screen from the catch on: pushed a frame after the tap.
   private _scare: { route: PageRoute; cancel: () => void } | null = null;
 
@@ -120,7 +122,8 @@ export class _GameState extends ScreenState<Game> {
   }
 
   _sizeTimer(): void {
-    periodic(K_SHRINK_MS, (timer) => {
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = periodic(K_SHRINK_MS, (timer) => {
       if (!this.mounted) {
         timer.cancel();
         return;
@@ -175,7 +178,10 @@ export class _GameState extends ScreenState<Game> {
     });
     // The handle closes this dialog only while it is still open, so the timeout can never take
     // anything else off the stack.
-    setTimeout(() => handle.close(), K_INTRO_TIMEOUT_MS);
+    this._introTimeout = setTimeout(() => {
+      this._introTimeout = null;
+      handle.close();
+    }, K_INTRO_TIMEOUT_MS);
   }
 
   /**
@@ -220,6 +226,10 @@ export class _GameState extends ScreenState<Game> {
     this._scare?.cancel();
     if (this._introDelay !== null) clearTimeout(this._introDelay);
     this._introDelay = null;
+    if (this._introTimeout !== null) clearTimeout(this._introTimeout);
+    this._introTimeout = null;
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = null;
     this.hopTimer?.cancel();
     this.hopTimer = null;
     this.scareVideo?.dispose();

@@ -112,6 +112,13 @@ export class _HorrorState extends ScreenState<Horror> {
   // and playing: the ad request, its lines and the video's listener come here, after that frame.
   override initState(): void {
     const start = this.screen.start ?? new ScareStart(this.screen.scareVideo);
+    // What follows the video outlives this screen (the back action may take it away mid-video)
+    // and goes when the chase releases the player: the watch and the app's state.
+    this.screen.chaseContext.route.onDispose(() => {
+      this._stopWatchdog();
+      this._unfollowApp?.();
+      this._unfollowApp = null;
+    });
     let unit: string;
     try {
       unit = this._adUnitID();
