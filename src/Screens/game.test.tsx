@@ -324,6 +324,16 @@ describe('the sprite', () => {
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
   });
 
+  it('pushes nothing when the root is torn down in the frame between the catch and the scare', () => {
+    const { game, navigator, video } = startChase();
+    tick(3600);
+    game._catch();
+    navigator.disposeAll();
+    expect(() => tick(20)).not.toThrow();
+    expect(navigator.entries).toHaveLength(0);
+    expect(video.isDisposed).toBe(true);
+  });
+
   it('stays hidden when the scare is left with the back action, and a second back leaves the chase', () => {
     const { game, navigator, video } = renderChase();
     tick(3600);
