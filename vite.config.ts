@@ -68,7 +68,7 @@ function prerenderFirstScreen(): Plugin {
       // After Vite's own pass over the page, which would try to resolve the markup's image URLs.
       order: 'post',
       async handler(html) {
-        const server = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+        const server = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
         try {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
