@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { K_DEVICE_MATRIX, type Device } from './device_matrix';
-import { pauseSoon, routeNames, sendPreview } from './helpers';
+import { inApp, pauseSoon, routeNames, sendPreview } from './helpers';
 import { emulate, layoutFaults } from './layout_checks';
 import { expectSeen } from './seen';
 
 const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-/** The app's own screens: the first screen drawn at build time is a copy beside them. */
-const app = (page: Page) => page.locator('#app');
 
 /** Lets every glide and fade run out, so boxes are where they settle. */
 const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -40,7 +38,7 @@ for (const device of K_DEVICE_MATRIX) {
       await page.clock.install();
       // Consent asked for at start-up: the menu then also offers its privacy options entry.
       await page.goto('/?platform=android&ads=fill&adDelay=0&consent=required');
-      await expect(app(page).locator('[data-route="Onboarding"]')).toBeVisible();
+      await expect(inApp(page).locator('[data-route="Onboarding"]')).toBeVisible();
       const consent = dialog(page, 'Consent');
       await expect(consent).toBeVisible();
       await still(page);
@@ -49,11 +47,11 @@ for (const device of K_DEVICE_MATRIX) {
       await button(consent, 'Consent').tap();
       await expect(consent).toHaveCount(0);
 
-      const pages = app(page).locator('.zb-onboarding-text');
+      const pages = inApp(page).locator('.zb-onboarding-text');
       for (const n of [1, 2, 3]) {
         await button(page, `Page ${n}`).tap();
         await page.clock.runFor(400);
-        await expect(app(page).locator('.zb-pager-track')).toHaveAttribute('data-position', `${n - 1}.000`);
+        await expect(inApp(page).locator('.zb-pager-track')).toHaveAttribute('data-position', `${n - 1}.000`);
         await still(page);
         await expectClean(page, device, `intro page ${n}`);
         await expectSeen({ 'its text': pages.nth(n - 1), '"Start Experience"': button(page, 'Start Experience') }, `intro page ${n}`);
@@ -95,7 +93,7 @@ for (const device of K_DEVICE_MATRIX) {
 
       await button(page, 'zibbit').tap();
       await page.clock.resume();
-      const video = app(page).locator('[data-route="Game"] video');
+      const video = inApp(page).locator('[data-route="Game"] video');
       await expect(video).toBeVisible();
       // The scare covers the whole screen, under the system's areas too.
       expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width: device.width, height: device.height });
