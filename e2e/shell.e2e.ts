@@ -116,6 +116,29 @@ for (const [width, height] of [
   });
 }
 
+// A notch or home indicator no deeper than the layout's own edge space moves nothing; a deeper one
+// moves the content in to its edge.
+for (const insets of [
+  { top: 44, bottom: 34 },
+  { top: 100, bottom: 80 },
+]) {
+  test(`with insets of ${insets.top} and ${insets.bottom} the menu and the intro keep the larger of each edge's margin and inset`, async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...insets, left: 0, right: 0 } });
+    await openApp(page);
+    const start = (await page.getByRole('button', { name: 'Start Experience' }).boundingBox())!;
+    expect(812 - (start.y + start.height)).toBeCloseTo(Math.max(43, insets.bottom), 0);
+    await page.getByRole('button', { name: 'Start Experience' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
+    const title = (await inApp(page).locator('.zb-fit-image:has(img[src="assets/images/catch_the_zibbit.png"])').boundingBox())!;
+    expect(title.y).toBeCloseTo(Math.max(60, insets.top), 0);
+    const share = (await page.getByRole('button', { name: 'Share With Friends' }).boundingBox())!;
+    expect(812 - (share.y + share.height)).toBeCloseTo(Math.max(43, insets.bottom), 0);
+  });
+}
+
 test('emulated Android says its device is not supported for tracking', async ({ page }) => {
   const lines = consoleLines(page);
   await openApp(page, 'platform=android');

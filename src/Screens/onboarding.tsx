@@ -99,7 +99,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
   build(context: BuildContext) {
     this._context = context;
     return (
-      <BackgroundContainer imagePath="assets/images/bg2.png">
+      <BackgroundContainer imagePath="assets/images/bg2.png" margins={{ bottom: dh(43) }}>
         <OnboardingPager
           pages={this._pages}
           dotsAnimationMs={K_DOTS_ANIMATION_MS}
