@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import type { Device, Insets } from './device_matrix';
+import { changedShare, K_CHANGED_SHARE, windowPixels, type Box } from './seen';
 
 /** Opens a page shaped like `device`: its size, pixel ratio, touch, and its safe-area insets. */
 export async function emulate(page: Page, device: Device): Promise<CDPSession> {
@@ -18,7 +18,6 @@ export const K_MIN_TARGET_PX = 24;
 // Marks what the pixel pass looks at; removed once it is done.
 const K_MARK = 'data-zb-layout-check';
 
-type Box = { left: number; top: number; right: number; bottom: number };
 type Shown = { what: string; r: Box };
 
 /**
@@ -36,30 +35,11 @@ export async function layoutFaults(page: Page, insets: Insets): Promise<string[]
   return [...faults, ...(await _coveredFaults(page, shown))];
 }
 
-/** The pixels of the whole window at one CSS px each, decoded. */
-async function _pixels(page: Page): Promise<PNG> {
-  return PNG.sync.read(await page.screenshot({ scale: 'css', animations: 'allow', caret: 'initial' }));
-}
-
-/** Whether any pixel inside `r` differs between the two pictures. */
-function _differs(a: PNG, b: PNG, r: Box): boolean {
-  const x0 = Math.max(0, Math.floor(r.left));
-  const y0 = Math.max(0, Math.floor(r.top));
-  const x1 = Math.min(a.width, b.width, Math.ceil(r.right));
-  const y1 = Math.min(a.height, b.height, Math.ceil(r.bottom));
-  for (let y = y0; y < y1; y++) {
-    const start = (y * a.width + x0) * 4;
-    const end = (y * a.width + x1) * 4;
-    if (Buffer.compare(a.data.subarray(start, end), b.data.subarray(start, end)) !== 0) return true;
-  }
-  return false;
-}
-
 /** Text and controls that something else paints over: hiding them all leaves their boxes as they were. */
 async function _coveredFaults(page: Page, shown: Shown[]): Promise<string[]> {
   if (shown.length === 0) return [];
   try {
-    const before = await _pixels(page);
+    const before = await windowPixels(page);
     // Hidden through the DOM: the page's Content-Security-Policy refuses injected style sheets.
     await page.evaluate((mark) => {
       const active = document.activeElement;
@@ -69,8 +49,10 @@ async function _coveredFaults(page: Page, shown: Shown[]): Promise<string[]> {
       }
       (window as unknown as { __zbLayoutFocus: Element | null }).__zbLayoutFocus = active;
     }, K_MARK);
-    const after = await _pixels(page);
-    return shown.filter(({ r }) => !_differs(before, after, r)).map(({ what }) => `${what} is covered: hiding it changes no pixel`);
+    const after = await windowPixels(page);
+    return shown
+      .filter(({ r }) => changedShare(before, after, r) < K_CHANGED_SHARE)
+      .map(({ what }) => `${what} is covered: hiding it changes almost no pixel`);
   } finally {
     await page.evaluate((mark) => {
       for (const el of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
