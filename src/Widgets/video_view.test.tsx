@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { FakeVideoPlayer } from '../testing/fakes';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { VideoView } from './video_view';
+import { K_STANDBY_OPACITY, VideoView } from './video_view';
 
 function box(container: Element): HTMLElement {
   return container.querySelector('.zb-video-view') as HTMLElement;
@@ -49,18 +49,20 @@ describe('VideoView', () => {
     const chase = render(<VideoView player={player} standby />);
     const standby = chase.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.opacity).toBe('0');
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
 
     let scare!: ReturnType<typeof render>;
     act(() => void (scare = render(<VideoView player={player} />)));
     expect(player.element.parentElement).toBe(standby);
     expect(box(scare.container).childElementCount).toBe(0);
+    // The scare's screen lies over the chase's: its own box lets the standby through.
+    expect(box(scare.container).style.background).toBe('transparent');
     expect(standby.style.opacity).toBe('1');
 
     // The back action takes the scare away: the video stays in the page, out of sight.
     act(() => scare.unmount());
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.opacity).toBe('0');
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
     chase.unmount();
     expect(player.element.isConnected).toBe(false);
   });

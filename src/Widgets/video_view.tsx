@@ -18,6 +18,13 @@ function _showsOf(player: VideoPlayer) {
   return entry;
 }
 
+/**
+ * A waiting standby box is all but see-through, and beneath its screen's background besides.
+ * Not quite 0: the engine then keeps the video's layer with its first frame ready, where at 0 it
+ * drops it, and the scare's first painted frame would be the box's black.
+ */
+export const K_STANDBY_OPACITY = 0.01;
+
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
   Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
   host.appendChild(el);
@@ -83,7 +90,9 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       aria-hidden={standby && !shown ? 'true' : undefined}
       style={{
         position: standby ? 'absolute' : 'relative',
-        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : 0, zIndex: shown ? 1 : 'auto', pointerEvents: 'none' } : null),
+        ...(standby
+          ? { left: 0, top: 0, opacity: shown ? 1 : K_STANDBY_OPACITY, zIndex: shown ? 1 : 'auto', pointerEvents: 'none' }
+          : null),
         width: `${width}px`,
         height: `${height}px`,
         background: inPlace ? 'transparent' : '#000',
