@@ -59,6 +59,7 @@ async function visibleBox(locator: Locator): Promise<Clip | null> {
  */
 export async function whileHidden<T>(targets: Locator[], body: () => Promise<T>): Promise<T> {
   const handles = (await Promise.all(targets.map((t) => t.elementHandles()))).flat();
+  const focused = await targets[0].page().evaluateHandle(() => document.activeElement);
   const before = await Promise.all(
     handles.map((h) =>
       h.evaluate((el: HTMLElement | SVGElement) => {
@@ -79,7 +80,11 @@ export async function whileHidden<T>(targets: Locator[], body: () => Promise<T>)
         }, before[i]),
       ),
     );
-    await Promise.all(handles.map((h) => h.dispose()));
+    // Hiding a focused control drops its focus; the screen keeps what it had.
+    await focused.evaluate((el) => {
+      if (el instanceof HTMLElement && el.isConnected && document.activeElement !== el) el.focus({ preventScroll: true });
+    });
+    await Promise.all([...handles, focused].map((h) => h.dispose()));
   }
 }
 
