@@ -65,6 +65,12 @@ for (const device of K_DEVICE_MATRIX) {
       await expectClean(page, device, 'the menu');
       const menu = ['Play Game', 'Rate Us', 'Share With Friends', 'Privacy options'];
       await expectSeen(Object.fromEntries(menu.map((name) => [`"${name}"`, button(page, name)])), 'the menu');
+      if (device.width > device.height) {
+        // A wide window keeps the menu to a centred portrait column.
+        const play = (await button(page, 'Play Game').boundingBox())!;
+        expect(play.width).toBeCloseTo((device.height * 3) / 4, 0);
+        expect(play.x + play.width / 2).toBeCloseTo(device.width / 2, 0);
+      }
       await page.clock.resume();
       await button(page, 'Privacy options').tap();
       const privacy = dialog(page, 'Privacy options');

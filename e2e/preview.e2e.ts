@@ -93,7 +93,7 @@ test.describe('the preview page', () => {
     await openPreview(page);
     const size = () => appFrame(page).evaluate(() => `${innerWidth}x${innerHeight}`);
     expect(await size()).toBe('375x812');
-    for (const preset of ['360x640', '768x1024', '375x400', '375x812']) {
+    for (const preset of ['360x640', '768x1024', '375x400', '1024x768', '375x812']) {
       await page.getByLabel('Screen').selectOption(preset);
       await expect.poll(size).toBe(preset);
     }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
 import { isSeen } from './seen';
 
@@ -83,6 +83,8 @@ test('a music track that never answers holds neither game over nor the menu, gam
 
 test('a browser that never allows sound: the game goes on, and taps do not retry the music for ever', async ({ page }) => {
   await page.addInitScript(() => {
+    // As on iOS before 16.4: the page cannot ask whether a press was a tap.
+    delete (Navigator.prototype as { userActivation?: unknown }).userActivation;
     const calls = ((window as unknown as { __audioPlays: number }).__audioPlays = 0);
     void calls;
     const play = HTMLMediaElement.prototype.play;
@@ -102,6 +104,21 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
   for (let i = 0; i < 5; i++) await page.mouse.click(10, 10);
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays)).toBeLessThanOrEqual(plays + 3);
+});
+
+test('an iOS edge swipe over a shown ad stays with the ad: the screens beneath do not change', async ({ page }) => {
+  const errors = await open(page, 'platform=ios&ads=fill');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  const beneath = await routeNames(page);
+  await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 });
+  await page.clock.runFor(600);
+  await expect(advert(page)).toBeVisible();
+  expect(await routeNames(page)).toEqual(beneath);
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+  expect(errors).toEqual([]);
 });
 
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
@@ -124,6 +141,23 @@ test('a size change while the scare ad is shown restarts on the intro, and closi
   const errors = await open(page, 'platform=android&ads=fill');
   await playAndCatch(page);
   await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await page.setViewportSize({ width: 414, height: 812 });
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+  await button(page, 'Close ad').tap();
+  await page.clock.runFor(3000);
+  expect(await routeNames(page)).toEqual(['Onboarding']);
+  expect(errors).toEqual([]);
+});
+
+test('a size change while the game-over ad is shown restarts on the intro, and closing the old ad throws nothing', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fill&adDelay=100');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await page.clock.runFor(600);
+  await button(page, 'Go To Next Prank').tap();
+  await expect(advert(page)).toBeVisible();
   await page.setViewportSize({ width: 414, height: 812 });
   await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
   await button(page, 'Close ad').tap();
@@ -167,14 +201,47 @@ test('a push alert that arrives while the scare ad is shown stays above game ove
   expect(errors).toEqual([]);
 });
 
+/** The start-up failure message is what the player sees: it alone, with no first screen left beneath it. */
+async function seesFailureAlone(page: Page) {
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText(/could not start/);
+  await expect(page.locator('#zb-launch')).toHaveCount(0);
+  await expect(page.getByText('Start Experience')).toHaveCount(0);
+  // Seen: the message's box changes when it is hidden, and with it hidden nothing but the
+  // page's black is left, as with the whole body hidden.
+  const box = (await message.boundingBox())!;
+  const shown = await page.screenshot({ clip: box });
+  await message.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  expect(shown.equals(await page.screenshot({ clip: box }))).toBe(false);
+  const withoutMessage = await page.screenshot();
+  await page.evaluate(() => (document.body.style.visibility = 'hidden'));
+  expect(withoutMessage.equals(await page.screenshot())).toBe(true);
+}
+
 test('a platform chunk that cannot load leaves a plain message, not a blank page', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.route('**/app/browser-*.js', (route) => route.abort());
   await page.goto('/?platform=android');
-  await expect(page.getByRole('alert')).toHaveText(/could not start/);
+  await seesFailureAlone(page);
   expect(pageErrors).toEqual([]);
 });
+
+for (const [how, answer] of [
+  ['cannot load', (route: Route) => route.abort()],
+  ['throws as it runs', (route: Route) => route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken build');" })],
+] as const) {
+  test(`an entry script that ${how} leaves the plain message in place of the first screen`, async ({ page }) => {
+    const errorLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errorLines.push(m.text());
+    });
+    await page.route('**/app/index-*.js', answer);
+    await page.goto('/?platform=android');
+    await seesFailureAlone(page);
+    expect(errorLines).toContain('Start-up failed: the app could not be loaded.');
+  });
+}
 
 test('the app page refuses an inline script', async ({ page }) => {
   await page.goto('/?platform=android');

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
-import { dr } from '../Toolkit/design_units';
+import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
@@ -124,10 +124,13 @@ export class _GameState extends ScreenState<Game> {
         return;
       }
       this.setState(() => {
-        this.height -= 1;
-        this.width -= 1;
+        // The touch target's size is a hard floor, which the last step lands on.
+        this.height = Math.max(this.height - 1, Math.min(this.height, K_MIN_SPRITE_PX));
+        this.width = Math.max(this.width - 1, Math.min(this.width, K_MIN_SPRITE_PX));
         const floor = Math.max(dr(50), K_MIN_SPRITE_PX);
-        if (this.width < floor && this.height < floor) timer.cancel();
+        if ((this.width < floor && this.height < floor) || (this.width <= K_MIN_SPRITE_PX && this.height <= K_MIN_SPRITE_PX)) {
+          timer.cancel();
+        }
       });
     });
   }
@@ -151,6 +154,8 @@ export class _GameState extends ScreenState<Game> {
             padding: '8px',
             boxSizing: 'border-box',
             background: 'transparent',
+            // Grown as a whole with the text on large screens, like the other dialogs.
+            zoom: uiScale(),
           }}
         >
           <button

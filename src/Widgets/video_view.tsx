@@ -26,7 +26,10 @@ function _showsOf(player: VideoPlayer) {
 export const K_STANDBY_OPACITY = 0.01;
 
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
-  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
+  // The videos are framed for a portrait crop: a wide window would show a strip of the frame, so it
+  // shows the whole frame instead, in the middle. A size change rebuilds the root, and the player too.
+  const { width, height } = windowSize();
+  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: width > height ? 'contain' : 'cover' });
   host.appendChild(el);
 }
 
