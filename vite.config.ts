@@ -2,8 +2,9 @@
 import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { isNativeApp } from './src/Platform/bridge';
-import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen';
+import { isNativeApp } from './src/Platform/bridge.ts';
+import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
+import { thirdPartyNotices } from './tools/notices.mjs';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
@@ -85,6 +86,23 @@ function prerenderFirstScreen(): Plugin {
 }
 
 /**
+ * A change to a screen or the toolkit loads the page again in development. Their modules hold the
+ * navigation stack and the screens' state classes, which a hot update would swap beneath the live
+ * stack without redrawing it: the change would show only after a restart of the app.
+ */
+function fullReloadOnScreenChange(): Plugin {
+  return {
+    name: 'zibbit-full-reload-screens',
+    apply: 'serve',
+    hotUpdate({ file }) {
+      if (this.environment.name !== 'client' || !/\/src\/(Screens|Toolkit)\/[^/]+\.tsx?$/.test(file.replaceAll('\\', '/'))) return;
+      this.environment.hot.send({ type: 'full-reload' });
+      return [];
+    },
+  };
+}
+
+/**
  * The app page's Content-Security-Policy: everything from the app itself and nothing else. In
  * Capacitor's web views the app's origin is `https://localhost` (Android) or
  * `capacitor://localhost` (iOS), which `'self'` names; the native bridge is injected by the web
@@ -138,7 +156,14 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
+  plugins: [
+    preact(),
+    fullReloadOnScreenChange(),
+    prerenderFirstScreen(),
+    preloadPlatformServices(),
+    contentSecurityPolicyTag(),
+    thirdPartyNotices(),
+  ],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

@@ -166,22 +166,43 @@ test('a size change while the game-over ad is shown restarts on the intro, and c
   expect(errors).toEqual([]);
 });
 
-test('a trip to the background during the scare pauses the video, which plays on to game over on return', async ({ page }) => {
-  const errors = await open(page, 'platform=android&ads=fail');
-  await playAndCatch(page);
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
-  await sendPreview(page, { type: 'lifecycle', state: 'background' });
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  const frozenAt = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-  // Longer away than any bound: time in the background is no stall.
-  await page.clock.runFor(10_000);
-  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await sendPreview(page, { type: 'lifecycle', state: 'foreground' });
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(frozenAt);
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
-  await expect(button(page, 'Go To Next Prank')).toBeVisible();
-  expect(errors).toEqual([]);
-});
+/**
+ * The page hidden and shown again, as the visibility of a web view behind another app. Unlike the
+ * preview's lifecycle message this pauses no media itself, so the player alone must do it.
+ */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const backgroundTrips = {
+  'the lifecycle message': (page: Page, away: boolean) =>
+    sendPreview(page, { type: 'lifecycle', state: away ? 'background' : 'foreground' }),
+  'the page hidden': setPageHidden,
+};
+
+for (const [how, goAway] of Object.entries(backgroundTrips)) {
+  test(`a trip to the background during the scare (${how}) pauses the video, which plays on to game over on return`, async ({ page }) => {
+    const errors = await open(page, 'platform=android&ads=fail');
+    await playAndCatch(page);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
+    await goAway(page, true);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const frozenAt = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    // Longer away than any bound: time in the background is no stall.
+    await page.clock.runFor(10_000);
+    expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await goAway(page, false);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(frozenAt);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+    await expect(button(page, 'Go To Next Prank')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a push alert that arrives while the scare ad is shown stays above game over until closed', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fill');

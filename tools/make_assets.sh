@@ -182,8 +182,8 @@ make_pictures() {
 
 make_font() {
   echo "font"
-  cp "$SRC/font/outfit-latin-400-normal.woff2" "$OUT/fonts/BrownStd-Regular.woff2"
-  cp "$SRC/font/outfit-latin-700-normal.woff2" "$OUT/fonts/BrownStd-Bold.woff2"
+  cp "$SRC/font/outfit-latin-400-normal.woff2" "$OUT/fonts/Outfit-Regular.woff2"
+  cp "$SRC/font/outfit-latin-700-normal.woff2" "$OUT/fonts/Outfit-Bold.woff2"
   cp "$SRC/font/OFL.txt" "$OUT/fonts/LICENSE.txt"
 }
 

@@ -170,15 +170,24 @@ describe('the video rotation', () => {
 });
 
 describe('disposal', () => {
-  it('stops both timers and the intro, releases the video, and late ticks change nothing', () => {
+  it.each([
+    { at: 340, when: 'before the intro opens', backs: 1 },
+    // The first back closes the intro; its timeout must go with the chase all the same.
+    { at: 600, when: 'after the intro was closed', backs: 2 },
+  ])('stops both timers and the intro, releases the video, and late ticks change nothing ($when)', ({ at, backs }) => {
     const random = scriptedRandom((bound) => bound - 1);
     const { navigator, game, video } = startChase();
-    vi.advanceTimersByTime(340);
-    systemBack(navigator);
+    vi.advanceTimersByTime(at);
+    for (let i = 0; i < backs; i += 1) {
+      systemBack(navigator);
+      vi.advanceTimersByTime(K_DIALOG_TRANSITION_MS);
+    }
     vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
     expect(game.mounted).toBe(false);
     expect(game.hopTimer).toBeNull();
     expect(video.isDisposed).toBe(true);
+    // Nothing left to fire: what is gone cannot tick late.
+    expect(vi.getTimerCount()).toBe(0);
     const seen = { top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length };
     vi.advanceTimersByTime(5000);
     expect({ top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length }).toEqual(seen);

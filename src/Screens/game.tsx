@@ -76,6 +76,8 @@ export class _GameState extends ScreenState<Game> {
   scareVideo!: VideoPlayer;
 
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
+  private _introTimeout: ReturnType<typeof setTimeout> | null = null;
+  private _shrinkTimer: PeriodicTimer | null = null;
 
   override initState(): void {
     this._introDelay = setTimeout(() => {
@@ -118,7 +120,8 @@ export class _GameState extends ScreenState<Game> {
   }
 
   _sizeTimer(): void {
-    periodic(K_SHRINK_MS, (timer) => {
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = periodic(K_SHRINK_MS, (timer) => {
       if (!this.mounted) {
         timer.cancel();
         return;
@@ -171,7 +174,10 @@ export class _GameState extends ScreenState<Game> {
     });
     // The handle closes this dialog only while it is still open, so the timeout can never take
     // anything else off the stack.
-    setTimeout(() => handle.close(), K_INTRO_TIMEOUT_MS);
+    this._introTimeout = setTimeout(() => {
+      this._introTimeout = null;
+      handle.close();
+    }, K_INTRO_TIMEOUT_MS);
   }
 
   /** A tap on the zibbit: silence, hide it, and let the scare take the whole screen at once. */
@@ -189,6 +195,10 @@ export class _GameState extends ScreenState<Game> {
   override dispose(): void {
     if (this._introDelay !== null) clearTimeout(this._introDelay);
     this._introDelay = null;
+    if (this._introTimeout !== null) clearTimeout(this._introTimeout);
+    this._introTimeout = null;
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = null;
     this.hopTimer?.cancel();
     this.hopTimer = null;
     this.scareVideo?.dispose();

@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { Listeners } from '../Shared/listeners';
 export interface LogicalSize {
   width: number;
   height: number;

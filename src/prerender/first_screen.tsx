@@ -1,8 +1,9 @@
 import { options, type VNode } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { applicationRoot } from '../main';
-import { installFakes } from '../testing/fakes';
+import { installServices, resetServices } from '../Platform/services';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { inertServices } from './inert_services';
 import { K_SAMPLE_SIZES, toViewportUnits } from './viewport_units';
 import { backgroundRules } from '../Widgets/background_variants';
 
@@ -66,12 +67,12 @@ export function withStyleSheet(markup: string, rootId: string): { markup: string
 
 /**
  * The app's first screen as markup, run at build time with the app's own components: rendered at
- * every sample size (platform services replaced by inert fakes), then folded into one markup sized
+ * every sample size (with inert platform services), then folded into one markup sized
  * by the viewport, so it fits whatever screen the page opens on.
  */
 export async function firstScreenMarkup(): Promise<string> {
-  installFakes('android');
-  // The screen's start prints what the fakes answer (the push token); the build log is no console.
+  installServices(inertServices('android'));
+  // Whatever the screens print as they start belongs to a player's console, not the build log.
   const log = console.log;
   console.log = () => {};
   try {
@@ -85,11 +86,12 @@ export async function firstScreenMarkup(): Promise<string> {
       return { size, html };
     });
     const markup = toViewportUnits(renders);
-    // Let the screens' start-up continuations (the token's line) run while the console is quiet.
+    // Let the screens' start-up continuations run while the console is quiet.
     await new Promise((settle) => setTimeout(settle, 0));
     return markup;
   } finally {
     console.log = log;
     setWindowSizeSource(null);
+    resetServices();
   }
 }
