@@ -1,0 +1,28 @@
+#!/usr/bin/env node
+// The WebKit lane (the iPhone's engine): runs where WebKitGTK's WebDriver and an X server for it
+// are installed, and says in one line how to get them where they are not.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const K_NEEDS = ['WebKitWebDriver', 'Xvfb'];
+
+const onPath = (name) =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+const missing = K_NEEDS.filter((name) => !onPath(name));
+if (missing.length > 0) {
+  console.log(
+    `WebKit lane skipped (no ${missing.join(', ')}): apt-get install webkit2gtk-driver xvfb gstreamer1.0-libav gstreamer1.0-plugins-good`,
+  );
+  process.exit(0);
+}
+const { status } = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.webkit.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(status ?? 1);
