@@ -24,5 +24,7 @@ if (missing.length > 0) {
   );
   process.exit(0);
 }
-const { status } = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.webkit.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+const { status } = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.webkit.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 process.exit(status ?? 1);

@@ -74,7 +74,8 @@ test('a whole game on emulated iOS with ads that fill: the pager, the chase, the
   expect(await phone.screens()).toEqual(['Welcome', 'Game', 'Horror']);
   await expectSeen('Close ad');
   await phone.tap('Close ad');
-  await phone.button('Go To Next Prank');
+  // Game over is drawn over the scare's last frame, not under it.
+  await expectSeen('Go To Next Prank');
   expect((await phone.vibrations()).some((c) => c.ms === 0)).toBe(true);
   expect(await loopLines()).toEqual(['hhhhhhhhh', 'true', 'Add Closed dasdasda']);
 
@@ -107,7 +108,11 @@ test('a whole game on emulated iOS with ads that fill: the pager, the chase, the
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(/^https:\/\/apps\.apple\.com\//);
 
-  await phone.sendPreview({ type: 'push', delivery: 'foreground', message: { notification: { title: 'A new prank', body: '<b>Come back</b>' } } });
+  await phone.sendPreview({
+    type: 'push',
+    delivery: 'foreground',
+    message: { notification: { title: 'A new prank', body: '<b>Come back</b>' } },
+  });
   await until(
     () => phone.dialog('A new prank'),
     (d) => expect(d).not.toBeNull(),

@@ -129,7 +129,9 @@ export class Phone {
 
   /** The screens alone. */
   screens(): Promise<string[]> {
-    return this.run(() => [...document.querySelectorAll('.zb-navigator > .zb-page[data-route]')].map((el) => el.getAttribute('data-route') ?? ''));
+    return this.run(() =>
+      [...document.querySelectorAll('.zb-navigator > .zb-page[data-route]')].map((el) => el.getAttribute('data-route') ?? ''),
+    );
   }
 
   /**
@@ -159,7 +161,11 @@ export class Phone {
     );
     // A route that is still entering takes no input; its controls are reachable once it is active.
     await until(
-      () => this.run<string | null>((e: HTMLElement) => (e.closest('.zb-navigator') ? (e.closest('[data-route]')?.getAttribute('data-status') ?? null) : 'active'), el),
+      () =>
+        this.run<string | null>(
+          (e: HTMLElement) => (e.closest('.zb-navigator') ? (e.closest('[data-route]')?.getAttribute('data-status') ?? null) : 'active'),
+          el,
+        ),
       (status) => expect(status).toBe('active'),
     );
     return el!;
@@ -246,14 +252,17 @@ export class Phone {
   private shots = 0;
 
   /**
-   * Whether a player sees `el`: most of its box is painted differently with it hidden. (A
-   * covered or see-through element paints the same either way.)
+   * Whether a player sees `el`: its box is painted differently with it hidden, by much more than
+   * it changes on its own between two looks (twinkling stars). A covered or see-through element
+   * paints the same either way.
    */
   async seen(el: WebElement): Promise<boolean> {
     const before = await this.shot(el);
     await this.run((e: HTMLElement) => (e.style.visibility = 'hidden'), el);
     const hidden = await this.shot(el);
     await this.run((e: HTMLElement) => (e.style.visibility = ''), el);
-    return changedShare(before.picture, hidden.picture, before.box) > 0.2;
+    const again = await this.shot(el);
+    const byHiding = changedShare(before.picture, hidden.picture, before.box);
+    return byHiding > 0.02 && byHiding > 3 * changedShare(before.picture, again.picture, before.box);
   }
 }

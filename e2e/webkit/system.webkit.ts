@@ -16,7 +16,8 @@ async function faults(): Promise<string[]> {
   return [...errors.map((l) => l.text), ...(await phone.pageErrors())];
 }
 
-const adLoads = () => phone.run<string[]>(() => (window as unknown as { __zibbitPreview?: { adLoads: string[] } }).__zibbitPreview?.adLoads ?? []);
+const adLoads = () =>
+  phone.run<string[]>(() => (window as unknown as { __zibbitPreview?: { adLoads: string[] } }).__zibbitPreview?.adLoads ?? []);
 const routes = (expected: string[], timeout?: number) =>
   until(
     () => phone.routeNames(),
@@ -113,15 +114,19 @@ test("the browser's back button is the system back action, and the page stays th
     await phone.sendPreview({ type: 'push', delivery: 'foreground', message: { notification: { title, body: 'b' }, data: {} } });
     await routes(['Onboarding', title]);
   };
-  // A first tap, as a player's: WebKit keeps only history entries made after one.
+  // WebKit keeps only the history entries a page makes after a tap or key press: each back
+  // press here follows a player's tap, as on a page someone is playing.
   await phone.tap('Page 2');
   await alert('First');
   await phone.driver.navigate().back();
   await routes(['Onboarding']);
+  await phone.tap('Page 3');
   await alert('Second');
   await phone.driver.navigate().back();
   await routes(['Onboarding']);
+  await phone.tap('Page 1');
   await phone.driver.navigate().back();
+  await new Promise((r) => setTimeout(r, 300));
   await routes(['Onboarding']);
   expect(new URL(await phone.driver.getCurrentUrl()).pathname).toBe('/');
   expect(await faults()).toEqual([]);
