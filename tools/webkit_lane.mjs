@@ -2,7 +2,7 @@
 // The WebKit lane (the iPhone's engine): runs where WebKitGTK's WebDriver and an X server for it
 // are installed, and says in one line how to get them where they are not.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const K_NEEDS = ['WebKitWebDriver', 'Xvfb'];
