@@ -7,6 +7,7 @@ import { delimiter, join } from 'node:path';
 
 const K_NEEDS = ['WebKitWebDriver', 'Xvfb'];
 
+/** @param {string} name */
 const onPath = (name) =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => {
     try {
@@ -24,7 +25,25 @@ if (missing.length > 0) {
   );
   process.exit(0);
 }
-const { status } = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.webkit.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const K_RESULTS = 'node_modules/.e2e/webkit-results.json';
+const started = Date.now();
+rmSync(K_RESULTS, { force: true });
+const args = [
+  'vitest',
+  'run',
+  '--config',
+  'vitest.webkit.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${K_RESULTS}`,
+];
+const { status } = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+// One plain summary line for CI logs.
+const seconds = ((Date.now() - started) / 1000).toFixed(0);
+if (existsSync(K_RESULTS)) {
+  const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(K_RESULTS, 'utf8'));
+  console.log(`WebKit lane: ${numPassedTests} passed, ${numFailedTests} failed (${seconds} s)`);
+} else {
+  console.log(`WebKit lane: did not run to its end (${seconds} s)`);
+}
 process.exit(status ?? 1);
