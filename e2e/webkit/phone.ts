@@ -11,6 +11,8 @@ const K_BROWSER_ARGS = ['--automation', '--javascript-can-open-windows-automatic
 
 export type ConsoleLine = { level: 'log' | 'warn' | 'error'; text: string };
 
+const K_ORIENTATION_REFUSAL = /^Start-up step "orientation" failed: PlatformException/;
+
 /** Polls `read` until `check` passes (vitest's expect inside), or fails with the last assertion. */
 export async function until<T>(read: () => Promise<T>, check: (value: T) => void, timeout = 10_000): Promise<T> {
   return vi.waitFor(
@@ -116,6 +118,15 @@ export class Phone {
   /** Each vibration asked for: its length, and where the scare video then stood. */
   vibrations(): Promise<{ ms: number; videoTime: number | null; ended: boolean | null }[]> {
     return this.run(() => (window as unknown as { __webkitLane: { vibrations: never[] } }).__webkitLane.vibrations);
+  }
+
+  /**
+   * What went wrong in the page: its error lines but the orientation lock's refusal, which any
+   * desktop browser gives, and its uncaught errors.
+   */
+  async faults(): Promise<string[]> {
+    const errors = (await this.consoleLines()).filter((l) => l.level === 'error' && !K_ORIENTATION_REFUSAL.test(l.text));
+    return [...errors.map((l) => l.text), ...(await this.pageErrors())];
   }
 
   pageErrors(): Promise<string[]> {

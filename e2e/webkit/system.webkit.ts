@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Key } from 'selenium-webdriver';
 import { Phone, until } from './phone';
 
 let phone: Phone;
@@ -8,13 +9,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await phone.stop();
 });
-
-const K_ORIENTATION_REFUSAL = /^Start-up step "orientation" failed: PlatformException/;
-
-async function faults(): Promise<string[]> {
-  const errors = (await phone.consoleLines()).filter((l) => l.level === 'error' && !K_ORIENTATION_REFUSAL.test(l.text));
-  return [...errors.map((l) => l.text), ...(await phone.pageErrors())];
-}
 
 const adLoads = () =>
   phone.run<string[]>(() => (window as unknown as { __zibbitPreview?: { adLoads: string[] } }).__zibbitPreview?.adLoads ?? []);
@@ -63,7 +57,7 @@ test('where consent is required the form takes the first screen and no ad is ask
   await phone.enterChase();
   await phone.catchZibbit();
   await until(adLoads, (loads) => expect(loads.length).toBeGreaterThan(0));
-  expect(await faults()).toEqual([]);
+  expect(await phone.faults()).toEqual([]);
 });
 
 test('the back action during the scare: the video plays on unseen over the chase, then the ad and game over follow', async () => {
@@ -83,7 +77,7 @@ test('the back action during the scare: the video plays on unseen over the chase
   await phone.tap('Go To Next Prank');
   await phone.tap('Close ad');
   await screens(['Welcome']);
-  expect(await faults()).toEqual([]);
+  expect(await phone.faults()).toEqual([]);
 });
 
 test('a trip to the background during the scare pauses the video, which plays on to game over on return', async () => {
@@ -105,10 +99,10 @@ test('a trip to the background during the scare pauses the video, which plays on
   );
   await phone.button('Go To Next Prank', 20_000);
   expect(await phone.video((v) => v.ended)).toBe(true);
-  expect(await faults()).toEqual([]);
+  expect(await phone.faults()).toEqual([]);
 });
 
-test("the browser's back button is the system back action, and the page stays the app", async () => {
+test("the browser's back button and the Escape key are the system back action, and the page stays the app", async () => {
   await phone.open('platform=ios');
   const alert = async (title: string) => {
     await phone.sendPreview({ type: 'push', delivery: 'foreground', message: { notification: { title, body: 'b' }, data: {} } });
@@ -124,10 +118,13 @@ test("the browser's back button is the system back action, and the page stays th
   await alert('Second');
   await phone.driver.navigate().back();
   await routes(['Onboarding']);
+  await alert('Third');
+  await phone.driver.actions().sendKeys(Key.ESCAPE).perform();
+  await routes(['Onboarding']);
   await phone.tap('Page 1');
   await phone.driver.navigate().back();
   await new Promise((r) => setTimeout(r, 300));
   await routes(['Onboarding']);
   expect(new URL(await phone.driver.getCurrentUrl()).pathname).toBe('/');
-  expect(await faults()).toEqual([]);
+  expect(await phone.faults()).toEqual([]);
 });
