@@ -8,12 +8,13 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return player instanceof HtmlVideoPlayer ? player.element : null;
 }
 
-// How many views show each player's picture at present, and who redraws when that changes.
-const _shows = new WeakMap<VideoPlayer, { count: number; redraw: Set<() => void> }>();
+// How many views show each player's picture at present, whether a standby box holds its element,
+// and who redraws when that changes.
+const _shows = new WeakMap<VideoPlayer, { count: number; held: boolean; redraw: Set<() => void> }>();
 
 function _showsOf(player: VideoPlayer) {
   let entry = _shows.get(player);
-  if (!entry) _shows.set(player, (entry = { count: 0, redraw: new Set() }));
+  if (!entry) _shows.set(player, (entry = { count: 0, held: false, redraw: new Set() }));
   return entry;
 }
 
@@ -30,10 +31,11 @@ function _place(el: HTMLVideoElement, host: HTMLElement): void {
  * With `standby` the box holds the element for as long as it is mounted, laid out over the
  * screen but see-through (`opacity: 0`, so it stays composited and the first frame costs no
  * set-up at the catch). A view without `standby` then only shows that box in place, above the
- * standby's siblings: the element never leaves the document while the game owns it, since
- * taking a `<video>` out of the page pauses it. When the showing view goes (the system back
- * action), the picture hides again and the video plays on. Without a standby box in the page
- * the view holds the element itself.
+ * standby's siblings, and lets it through: its screen lies over the standby's, and each screen
+ * paints above the ones beneath it. The element never leaves the document while the game owns
+ * it, since taking a `<video>` out of the page pauses it. When the showing view goes (the system
+ * back action), the picture hides again and the video plays on. Without a standby box in the
+ * page the view holds the element itself.
  */
 export function VideoView({ player, standby = false }: { player: VideoPlayer; standby?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
@@ -49,8 +51,10 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       const update = () => redraw(0);
       shows.redraw.add(update);
       _place(el, host);
+      shows.held = true;
       return () => {
         shows.redraw.delete(update);
+        shows.held = false;
         if (el.parentNode === host) host.removeChild(el);
       };
     }
@@ -69,6 +73,9 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
   }, [player, standby]);
 
   const shown = standby && (_shows.get(player)?.count ?? 0) > 0;
+  // Showing a standby's picture in place: the standby lies beneath this view's screen, so this
+  // box lets it through rather than painting black over it.
+  const inPlace = !standby && (_shows.get(player)?.held ?? false) && videoElementOf(player)?.isConnected === true;
   return (
     <div
       ref={box}
@@ -79,7 +86,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
         ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : 0, zIndex: shown ? 1 : 'auto', pointerEvents: 'none' } : null),
         width: `${width}px`,
         height: `${height}px`,
-        background: '#000',
+        background: inPlace ? 'transparent' : '#000',
         overflow: 'hidden',
       }}
     />
