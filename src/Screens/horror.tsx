@@ -4,7 +4,7 @@ import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import type { OperatingSystem } from '../Platform/device';
 import { restartMusicWithin } from '../Services/music_service';
-import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
+import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { afterNextPaint } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
@@ -210,17 +210,10 @@ export class _HorrorState extends ScreenState<Horror> {
     });
   }
 
-  build(context: BuildContext): VNode {
-    // The picture shows through this see-through screen only while no screen is on top of it:
-    // the chase's video layer would otherwise paint over game over in engines that give the
-    // route no stacking context of its own (WebKit). A dialog above (a push alert) keeps it.
-    const entries = context.navigator.entries;
-    const coveredByPage = entries
-      .slice(entries.indexOf(context.route) + 1)
-      .some((r) => r instanceof PageRoute && r.opaque && r.status !== 'leaving');
+  build(_context: BuildContext): VNode {
     return (
       <div class="zb-horror" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
-        {!coveredByPage && <VideoView player={this.screen.scareVideo} />}
+        <VideoView player={this.screen.scareVideo} />
       </div>
     );
   }
