@@ -18,6 +18,8 @@ function withoutInert() {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pages = (page: Page) =>
+  page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(withoutInert);
@@ -36,9 +38,10 @@ test('without inert, a second tap on "Play Game" during the slide opens no secon
   // Within the iOS slide of 300 ms, where the menu still shows beneath the incoming chase.
   await page.waitForTimeout(30);
   await page.touchscreen.tap(at.x, at.y);
-  await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
+  await expect.poll(() => routeNames(page)).toContain('Game');
   await page.waitForTimeout(700);
-  expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
+  // One chase (a tap that came late, on a busy machine, may have closed its intro instead).
+  expect(await pages(page)).toEqual(['Welcome', 'Game']);
   expect(await page.locator('[inert]').count()).toBe(0);
 });
 

@@ -75,6 +75,8 @@ export function useStackFocus<T extends object>(
       const controls = [...topEl.querySelectorAll<HTMLElement>(K_CONTROLS)].filter(_shown);
       if (controls.length === 0) return;
       const active = el.ownerDocument.activeElement;
+      // Something outside the stack holds focus (a shown ad): not ours to move.
+      if (active && active !== el.ownerDocument.body && !el.contains(active)) return;
       const at = controls.indexOf(active as HTMLElement);
       const next = !topEl.contains(active) ? 0 : e.shiftKey ? (at <= 0 ? controls.length - 1 : -1) : at === controls.length - 1 ? 0 : -1;
       if (next < 0) return;
