@@ -18,7 +18,14 @@ const onPath = (name) =>
     }
   });
 
+// The browser WebKitWebDriver starts: Debian and Ubuntu ship it in the library's package.
+const K_MINIBROWSERS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/libexec', '/usr/lib'].map(
+  (dir) => `${dir}/webkit2gtk-4.1/MiniBrowser`,
+);
+const miniBrowser = process.env.WEBKIT_MINIBROWSER || K_MINIBROWSERS.find((path) => existsSync(path));
+
 const missing = K_NEEDS.filter((name) => !onPath(name));
+if (!miniBrowser) missing.push('MiniBrowser');
 if (missing.length > 0) {
   console.log(
     `WebKit lane skipped (no ${missing.join(', ')}): apt-get install webkit2gtk-driver xvfb gstreamer1.0-libav gstreamer1.0-plugins-good`,
@@ -37,7 +44,10 @@ const args = [
   '--reporter=json',
   `--outputFile.json=${K_RESULTS}`,
 ];
-const { status } = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+const { status } = spawnSync('npx', [...args, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, WEBKIT_MINIBROWSER: miniBrowser },
+});
 // One plain summary line for CI logs.
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
 if (existsSync(K_RESULTS)) {

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { changedShare, decodePng, type Picture, type Rect } from './png';
 import { freePort } from './server';
 
-const K_MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+// tools/webkit_lane.mjs finds it.
+const K_MINIBROWSER = process.env.WEBKIT_MINIBROWSER || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 // The phone-sized window is a popup of the browser's first one (below), which needs leave to open.
 const K_BROWSER_ARGS = ['--automation', '--javascript-can-open-windows-automatically=true'];
 
