@@ -3,7 +3,7 @@ import { Builder, WebDriver, type WebElement } from 'selenium-webdriver';
 import { expect, inject, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { changedShare, decodePng, type Picture, type Rect } from './png';
-import { freePort } from './server';
+import { freePort, startDisplay } from './server';
 
 // tools/webkit_lane.mjs finds it.
 const K_MINIBROWSER = process.env.WEBKIT_MINIBROWSER || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -34,13 +34,15 @@ export class Phone {
   private constructor(
     readonly driver: WebDriver,
     private readonly server: ChildProcess,
+    private readonly stopDisplay: () => void,
     private readonly baseURL: string,
   ) {}
 
   static async start({ width = 375, height = 812 } = {}): Promise<Phone> {
     const port = await freePort();
+    const { display, stop: stopDisplay } = await startDisplay();
     const server = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: inject('display') },
+      env: { ...process.env, DISPLAY: display },
       // Its browsers' warnings (no session bus, no sound card) are noise here.
       stdio: 'ignore',
     });
@@ -66,7 +68,10 @@ export class Phone {
     const popup = (await driver.getAllWindowHandles()).find((h) => h !== first);
     if (!popup) throw new Error('The browser opened no phone-sized window');
     await driver.switchTo().window(popup);
-    const phone = new Phone(driver, server, inject('baseURL'));
+    // Over the middle of the X screen, where its pointer rests: with no window manager the window
+    // under the pointer has the keyboard focus, so the page has focus as on a phone.
+    await driver.manage().window().setRect({ x: 400, y: 100 });
+    const phone = new Phone(driver, server, stopDisplay, inject('baseURL'));
     await phone.resize(width, height);
     return phone;
   }
@@ -89,6 +94,7 @@ export class Phone {
       await this.driver.quit();
     } finally {
       this.server.kill();
+      this.stopDisplay();
     }
   }
 

@@ -16,6 +16,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * An X server of its own for one browser: with no window manager, keyboard focus goes to the
+ * window under the pointer, so two browsers on one display would take it from each other.
+ */
+export async function startDisplay(): Promise<{ display: string; stop: () => void }> {
+  // -displayfd: the server picks a free display and writes its number once it is listening.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    // Its stderr tells of each display it found taken on the way.
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
+    xvfb.stdio[3]!.once('data', (d) => resolve(`:${String(d).trim()}`));
+  });
+  return { display, stop: () => xvfb.kill() };
+}
+
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
@@ -84,8 +101,7 @@ function addRecorder(outDir: string): void {
 }
 
 /**
- * Builds the app into a folder of this run's own, serves it with `vite preview` on a free port
- * and starts one X server for the lane's browsers. What the test files need is handed on with
+ * Builds the app into a folder of this run's own and serves it with `vite preview` on a free port. What the test files need is handed on with
  * `provide`; everything stops at the end of the run.
  */
 export default async function setup(project: TestProject) {
@@ -103,20 +119,7 @@ export default async function setup(project: TestProject) {
   const baseURL = `http://127.0.0.1:${port}/`;
   await answering(baseURL, 60_000);
 
-  // -displayfd: the server picks a free display and writes its number once it is listening.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    // Its stderr tells of each display it found taken on the way.
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  children.push(xvfb);
-  const display = await new Promise<string>((resolve, reject) => {
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
-    xvfb.stdio[3]!.once('data', (d) => resolve(`:${String(d).trim()}`));
-  });
-
   project.provide('baseURL', baseURL);
-  project.provide('display', display);
   return () => {
     for (const child of children) {
       // Each was started as its own process group, so the server's children go with it.
@@ -132,6 +135,5 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
-    display: string;
   }
 }

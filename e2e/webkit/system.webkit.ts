@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { Key } from 'selenium-webdriver';
 import { Phone, until } from './phone';
+import { changedShare } from './png';
 
 let phone: Phone;
 beforeEach(async () => {
@@ -126,5 +127,29 @@ test("the browser's back button and the Escape key are the system back action, a
   await new Promise((r) => setTimeout(r, 300));
   await routes(['Onboarding']);
   expect(new URL(await phone.driver.getCurrentUrl()).pathname).toBe('/');
+  expect(await phone.faults()).toEqual([]);
+});
+
+test("no focus ring on what the app focuses, and the app's own ring once a key is pressed", async () => {
+  await phone.open('platform=ios');
+  await phone.tap('Start Experience');
+  await routes(['Welcome']);
+  const play = await phone.button('Play Game');
+  await phone.settled();
+  expect(await phone.run<boolean>(() => document.hasFocus())).toBe(true);
+  expect(await phone.run<boolean>((e: HTMLElement) => document.activeElement === e, play)).toBe(true);
+  // The ring's band just outside the drawn box.
+  const ring = await phone.run<{ x: number; y: number; width: number; height: number }>((e: HTMLElement) => {
+    const r = (e.querySelector('.zb-button-box') ?? e).getBoundingClientRect();
+    return { x: r.x - 6, y: r.y - 6, width: r.width + 12, height: r.height + 12 };
+  }, play);
+  const focusedByApp = await phone.shot();
+  await phone.run((e: HTMLElement) => e.blur(), play);
+  const unfocused = await phone.shot();
+  expect(changedShare(focusedByApp.picture, unfocused.picture, ring)).toBeLessThan(0.01);
+  await phone.run((e: HTMLElement) => e.focus(), play);
+  await phone.driver.actions().keyDown(Key.SHIFT).keyUp(Key.SHIFT).perform();
+  const withKeys = await phone.shot();
+  expect(changedShare(unfocused.picture, withKeys.picture, ring)).toBeGreaterThan(0.05);
   expect(await phone.faults()).toEqual([]);
 });
