@@ -46,7 +46,17 @@ export class Phone {
       // Its browsers' warnings (no session bus, no sound card) are noise here.
       stdio: 'ignore',
     });
-    const url = `http://127.0.0.1:${port}`;
+    try {
+      return await Phone._session(`http://127.0.0.1:${port}`, server, stopDisplay, width, height);
+    } catch (error) {
+      // Nothing is left running when the start fails.
+      server.kill();
+      stopDisplay();
+      throw error;
+    }
+  }
+
+  private static async _session(url: string, server: ChildProcess, stopDisplay: () => void, width: number, height: number): Promise<Phone> {
     let driver: WebDriver | null = null;
     for (let i = 0; !driver; i++) {
       try {
@@ -60,20 +70,26 @@ export class Phone {
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-    // A browser window keeps its toolbar and will not go narrower than about 450 px; a popup
-    // window has none and takes a phone's size.
-    await driver.get('data:text/html,');
-    const first = await driver.getWindowHandle();
-    await driver.executeScript(`window.open('about:blank', 'phone', 'popup,width=${width},height=${height}')`);
-    const popup = (await driver.getAllWindowHandles()).find((h) => h !== first);
-    if (!popup) throw new Error('The browser opened no phone-sized window');
-    await driver.switchTo().window(popup);
-    // Over the middle of the X screen, where its pointer rests: with no window manager the window
-    // under the pointer has the keyboard focus, so the page has focus as on a phone.
-    await driver.manage().window().setRect({ x: 400, y: 100 });
-    const phone = new Phone(driver, server, stopDisplay, inject('baseURL'));
-    await phone.resize(width, height);
-    return phone;
+    const session = driver;
+    try {
+      // A browser window keeps its toolbar and will not go narrower than about 450 px; a popup
+      // window has none and takes a phone's size.
+      await driver.get('data:text/html,');
+      const first = await driver.getWindowHandle();
+      await driver.executeScript(`window.open('about:blank', 'phone', 'popup,width=${width},height=${height}')`);
+      const popup = (await driver.getAllWindowHandles()).find((h) => h !== first);
+      if (!popup) throw new Error('The browser opened no phone-sized window');
+      await driver.switchTo().window(popup);
+      // Over the middle of the X screen, where its pointer rests: with no window manager the window
+      // under the pointer has the keyboard focus, so the page has focus as on a phone.
+      await driver.manage().window().setRect({ x: 400, y: 100 });
+      const phone = new Phone(driver, server, stopDisplay, inject('baseURL'));
+      await phone.resize(width, height);
+      return phone;
+    } catch (error) {
+      await session.quit().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Sizes the window so that its page, not its frame, is `width` × `height`. */
