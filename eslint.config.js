@@ -1,5 +1,34 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import boundaries from 'eslint-plugin-boundaries';
+
+const K_ADAPTERS = ['native', 'browser', 'html_media'];
+const K_UI = ['toolkit', 'widget', 'screen', 'service', 'utils', 'prerender', 'preview', 'app'];
+const _forbid = (from, to, message) => ({ from: { element: { type: from } }, disallow: { to: { element: { types: to } } }, message });
+
+/** Who may not import whom. Everything not named here is allowed. */
+const K_LAYER_POLICIES = [
+  _forbid(
+    'shared',
+    [...K_ADAPTERS, 'platform', ...K_UI, 'testing'],
+    'Shared helpers import nothing of the app, so every layer may use them.',
+  ),
+  _forbid(
+    'toolkit',
+    [...K_ADAPTERS, 'platform', ...K_UI.filter((t) => t !== 'toolkit')],
+    'The toolkit sits below the app: it imports no Screen, Widget, Service or Platform.',
+  ),
+  ...[...K_ADAPTERS, 'platform'].map((layer) =>
+    _forbid(layer, K_UI, 'Platform code imports no UI: the app calls it, never the other way round.'),
+  ),
+  _forbid('native', ['browser'], "The phones' adapters and the simulated phone never import each other."),
+  _forbid('browser', ['native'], "The phones' adapters and the simulated phone never import each other."),
+  _forbid('html_media', ['native', 'browser'], 'The HTML media players serve both platforms and import neither set.'),
+  ...['screen', 'widget', 'service', 'app'].map((layer) =>
+    _forbid(layer, K_ADAPTERS, 'The app reaches platform services through their interfaces (services()), never an adapter.'),
+  ),
+  { disallow: { to: { element: { type: 'testing' } } }, message: 'Production code never imports test support.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'bench/results/', '.tools/', 'test-results/', 'playwright-report/'] },
@@ -39,6 +68,40 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+
+  {
+    // The app's layers, as ARCHITECTURE.md draws them. Tests and their support are left out: they
+    // reach into any layer to set it up alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'boundaries/elements-single-match': true,
+      // Re-exports and lazy imports cross a boundary as much as a plain import does.
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      'boundaries/elements': [
+        ['shared', 'src/Shared'],
+        ['native', 'src/Platform/native'],
+        ['browser', 'src/Platform/browser'],
+        ['html_media', 'src/Platform/html_media'],
+        ['platform', 'src/Platform'],
+        ['toolkit', 'src/Toolkit'],
+        ['widget', 'src/Widgets'],
+        ['service', 'src/Services'],
+        ['utils', 'src/Utils'],
+        ['screen', 'src/Screens'],
+        ['prerender', 'src/prerender'],
+        ['preview', 'src/preview'],
+        ['testing', 'src/testing'],
+        // Start-up and the application root, beside the folders.
+        ['app', 'src'],
+      ].map(([type, pattern]) => ({ type, pattern, partialMatch: false })),
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'allow', policies: K_LAYER_POLICIES }],
     },
   },
 );

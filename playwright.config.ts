@@ -31,7 +31,12 @@ export default defineConfig({
       args: K_CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  // The soak is the one long test: listed first, it starts at once on a worker of its own while
+  // the others share the rest, instead of running alone at the end.
+  projects: [
+    { name: 'soak', testMatch: 'soak.e2e.ts', use: { browserName: 'chromium' } },
+    { name: 'phone', testIgnore: 'soak.e2e.ts', use: { browserName: 'chromium' } },
+  ],
   webServer: {
     command:
       `npx vite build --outDir ${K_OUT_DIR} --emptyOutDir --logLevel warn && ` +

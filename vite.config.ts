@@ -2,14 +2,16 @@
 import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { isNativeApp } from './src/Platform/bridge';
+import { isNativeApp } from './src/Platform/bridge.ts';
+import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
+import { thirdPartyNotices } from './tools/notices.mjs';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
  * only after the main chunk has run. A few lines in the page's head make the same choice first,
  * with start-up's own test for the app's bridge, and preload that set's chunks (and what they
  * import) alongside the main chunk: the phones fetch only the native set, a browser only the
- * simulated phone.
+ * simulated phone. The same lines show the start-up failure message if the main chunk never runs.
  */
 function preloadPlatformServices(): Plugin {
   return {
@@ -31,11 +33,22 @@ function preloadPlatformServices(): Plugin {
         const picker =
           `(function(s){var f=(${isNativeApp.toString()})(window)?s.dataset.native:s.dataset.browser;` +
           `f.split(',').forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});})(document.currentScript);`;
+        // Module scripts have run once the page is parsed. If the entry script has not marked the
+        // page by then, it could not load or threw: the first screen drawn at build time looks live
+        // but would do nothing, so it gives way to the message a start-up failure shows.
+        const str = (value: string) => JSON.stringify(value);
+        const entryCheck =
+          `document.addEventListener('DOMContentLoaded',function(){if(window[${str(K_ENTRY_RAN)}])return;` +
+          `console.error('Start-up failed: the app could not be loaded.');` +
+          `var l=document.getElementById(${str(K_LAUNCH_SCREEN_ID)});if(l)l.remove();` +
+          `var m=document.createElement('p');m.setAttribute('role','alert');m.className='zb-startup-failed';` +
+          `m.textContent=${str(K_STARTUP_FAILED_TEXT)};var a=document.getElementById('app');` +
+          `if(a)a.replaceChildren(m);else document.body.appendChild(m);});`;
         const attrs = {
           'data-native': filesOf('/src/Platform/native/index.ts').join(','),
           'data-browser': filesOf('/src/Platform/browser/index.ts').join(','),
         };
-        return [{ tag: 'script', attrs, children: picker, injectTo: 'head' } satisfies HtmlTagDescriptor];
+        return [{ tag: 'script', attrs, children: picker + entryCheck, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },
     },
   };
@@ -58,7 +71,8 @@ function prerenderFirstScreen(): Plugin {
         try {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
-          const { markup, css } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
+          const { markup, css: styles } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
+          const css = `${styles}\n${module.firstScreenBackgroundCss(K_LAUNCH_SCREEN_ID)}`;
           const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
           if (!html.includes('<div id="app"></div>'))
             throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
@@ -67,6 +81,23 @@ function prerenderFirstScreen(): Plugin {
           await server.close();
         }
       },
+    },
+  };
+}
+
+/**
+ * A change to a screen or the toolkit loads the page again in development. Their modules hold the
+ * navigation stack and the screens' state classes, which a hot update would swap beneath the live
+ * stack without redrawing it: the change would show only after a restart of the app.
+ */
+function fullReloadOnScreenChange(): Plugin {
+  return {
+    name: 'zibbit-full-reload-screens',
+    apply: 'serve',
+    hotUpdate({ file }) {
+      if (this.environment.name !== 'client' || !/\/src\/(Screens|Toolkit)\/[^/]+\.tsx?$/.test(file.replaceAll('\\', '/'))) return;
+      this.environment.hot.send({ type: 'full-reload' });
+      return [];
     },
   };
 }
@@ -125,7 +156,14 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), prerenderFirstScreen(), preloadPlatformServices(), contentSecurityPolicyTag()],
+  plugins: [
+    preact(),
+    fullReloadOnScreenChange(),
+    prerenderFirstScreen(),
+    preloadPlatformServices(),
+    contentSecurityPolicyTag(),
+    thirdPartyNotices(),
+  ],
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {

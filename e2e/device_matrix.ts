@@ -22,7 +22,7 @@ function device(name: string, width: number, height: number, dpr: number, insets
 }
 
 /**
- * The screens players have, portrait: every layout check runs on each. Insets are those of the
+ * The screens players have, portrait, and the wide windows of tablets and desktops: every layout check runs on each. Insets are those of the
  * phone in edge-to-edge mode (status bar or notch at the top, home indicator or navigation bar
  * at the bottom); a window with none has its system bars outside the page.
  */
@@ -38,4 +38,10 @@ export const K_DEVICE_MATRIX: readonly Device[] = [
   device('tablet', 768, 1024, 2, { top: 20 }),
   device('large tablet', 1024, 1366, 2, { top: 24, bottom: 20 }),
   device('split screen', 375, 400, 2),
+  device('unfolded foldable', 673, 841, 2.625, { top: 26, bottom: 20 }),
+  // Wide windows: a tablet turned sideways or given a landscape window, an unfolded foldable on its
+  // side, a phone-shaped landscape window (a desktop browser, the preview).
+  device('tablet, landscape window', 1024, 768, 2, { top: 24 }),
+  device('unfolded foldable, landscape window', 841, 673, 2.625, { top: 26, bottom: 20 }),
+  device('landscape window', 844, 390, 1),
 ];

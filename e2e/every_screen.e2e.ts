@@ -50,6 +50,12 @@ for (const device of K_DEVICE_MATRIX) {
       await still(page);
       await expect(button(page, 'Privacy options')).toBeVisible();
       await expectClean(page, device, 'the menu');
+      if (device.width > device.height) {
+        // A wide window keeps the menu to a centred portrait column.
+        const play = (await button(page, 'Play Game').boundingBox())!;
+        expect(play.width).toBeCloseTo((device.height * 3) / 4, 0);
+        expect(play.x + play.width / 2).toBeCloseTo(device.width / 2, 0);
+      }
       await page.clock.resume();
 
       await button(page, 'Play Game').tap();

@@ -24,16 +24,17 @@ for (const viewport of [
 ]) {
   test(`the pre-rendered first screen matches the app's at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
     await page.setViewportSize(viewport);
-    // Without its scripts the page shows the pre-rendered screen alone.
-    await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/?platform=android');
+    // With its scripts held (never answered, so the page never finishes parsing and takes the
+    // screen away as a failed start) the page shows the pre-rendered screen alone.
+    await page.route('**/*.js', () => {});
+    await page.goto('/?platform=android', { waitUntil: 'commit' });
     const launch = page.locator('#zb-launch .zb-scaled-root');
     await expect(launch).toBeVisible();
     await expect(page.locator('#zb-launch img')).toHaveJSProperty('complete', true);
     const before = await screenBoxes(page, '#zb-launch .zb-scaled-root');
     expect(before.some((b) => b.width > 0 && b.height > 0)).toBe(true);
 
-    await page.unroute('**/*.js');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.goto('/?platform=android');
     await expect(page.getByRole('button', { name: 'Start Experience' })).toBeVisible();
     await expect(page.locator('#zb-launch')).toHaveCount(0);

@@ -70,8 +70,11 @@ test.describe('the preview page', () => {
     await page.getByLabel('Data, as a JSON object').fill('{"a": ');
     await page.getByRole('button', { name: 'Send push' }).click();
     await expect(page.getByRole('alert')).toHaveText(/not valid JSON/);
-    await page.waitForTimeout(300);
-    await expect(mirror(page).filter({ hasText: /^message recieved$/ })).toHaveCount(0);
+    // A good message sent after them arrives alone: the refused ones went nowhere.
+    await page.getByLabel('Data, as a JSON object').fill('{"a": 1}');
+    await page.getByRole('button', { name: 'Send push' }).click();
+    await expect(mirror(page).filter({ hasText: /^\(1\)$/ })).toHaveCount(1);
+    await expect(mirror(page).filter({ hasText: /^message recieved$/ })).toHaveCount(1);
   });
 
   test('a new platform starts the app again with that query, and the page keeps it', async ({ page }) => {
@@ -93,7 +96,7 @@ test.describe('the preview page', () => {
     await openPreview(page);
     const size = () => appFrame(page).evaluate(() => `${innerWidth}x${innerHeight}`);
     expect(await size()).toBe('375x812');
-    for (const preset of ['360x640', '768x1024', '375x400', '375x812']) {
+    for (const preset of ['360x640', '768x1024', '375x400', '1024x768', '375x812']) {
       await page.getByLabel('Screen').selectOption(preset);
       await expect.poll(size).toBe(preset);
     }

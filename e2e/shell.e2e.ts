@@ -127,7 +127,8 @@ test('emulated iOS asks for tracking and prints no such line', async ({ page }) 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openApp(page, 'platform=ios');
-  await page.waitForTimeout(300);
+  // The token is printed once the first screen is up, after the whole start-up has run.
+  await expect.poll(() => lines.some((l) => /^sim-[0-9a-f]{32}$/.test(l))).toBe(true);
   expect(lines).not.toContain('device not supported');
   expect(errors).toEqual([]);
 });

@@ -4,11 +4,13 @@ import { playToScare, routeNames, sendPreview } from './helpers';
 const K_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'];
 const K_GAMES = 30;
 
-// Before the app starts: counts the window's listeners and keeps every media element made.
+// Before the app starts: counts the window's listeners, keeps every media element made and
+// records where each video was when it ended.
 function instrument() {
-  const w = window as unknown as { __listeners: number; __media: HTMLMediaElement[] };
+  const w = window as unknown as { __listeners: number; __media: HTMLMediaElement[]; __ends: VideoEnd[] };
   w.__listeners = 0;
   w.__media = [];
+  w.__ends = [];
   const add = window.addEventListener.bind(window);
   const remove = window.removeEventListener.bind(window);
   // A listener is one function for one type and phase, as the browser counts them.
@@ -29,8 +31,27 @@ function instrument() {
   Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
     const el = create.call(this, tag, options);
     if (el instanceof HTMLMediaElement) w.__media.push(el);
+    if (el instanceof HTMLVideoElement) {
+      el.addEventListener('ended', () => w.__ends.push({ src: el.getAttribute('src'), time: el.currentTime, duration: el.duration }));
+    }
     return el;
   } as typeof Document.prototype.createElement;
+}
+
+type VideoEnd = { src: string | null; time: number; duration: number };
+const ends = (page: Page) => page.evaluate(() => (window as unknown as { __ends: VideoEnd[] }).__ends.slice());
+
+/**
+ * This game's video played to its end before game over: a video that stopped moving and was
+ * counted as ended by the scare's stall bound never gets here.
+ */
+async function playedToItsEnd(page: Page, game: number) {
+  const all = await ends(page);
+  expect(all, `videos ended by game ${game + 1}`).toHaveLength(game + 1);
+  const last = all[game];
+  expect(last.src).toBe(K_ROTATION[game % 5]);
+  expect(last.duration).toBeGreaterThan(0);
+  expect(last.time).toBe(last.duration);
 }
 
 const measure = (page: Page) =>
@@ -85,9 +106,11 @@ test(`${K_GAMES} whole games in a row, with back actions and trips to the backgr
 
     if (withAds) {
       await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+      await playedToItsEnd(page, game);
       await button(page, 'Close ad').tap();
     }
     await expect(button(page, 'Go To Next Prank')).toBeVisible({ timeout: 20_000 });
+    if (!withAds) await playedToItsEnd(page, game);
     await page.clock.runFor(200);
     await button(page, 'Go To Next Prank').tap();
     if (withAds) {

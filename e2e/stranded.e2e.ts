@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -81,6 +81,8 @@ test('a music track that never answers holds neither game over nor the menu, gam
 
 test('a browser that never allows sound: the game goes on, and taps do not retry the music for ever', async ({ page }) => {
   await page.addInitScript(() => {
+    // As on iOS before 16.4: the page cannot ask whether a press was a tap.
+    delete (Navigator.prototype as { userActivation?: unknown }).userActivation;
     const calls = ((window as unknown as { __audioPlays: number }).__audioPlays = 0);
     void calls;
     const play = HTMLMediaElement.prototype.play;
@@ -100,6 +102,21 @@ test('a browser that never allows sound: the game goes on, and taps do not retry
   for (let i = 0; i < 5; i++) await page.mouse.click(10, 10);
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as unknown as { __audioPlays: number }).__audioPlays)).toBeLessThanOrEqual(plays + 3);
+});
+
+test('an iOS edge swipe over a shown ad stays with the ad: the screens beneath do not change', async ({ page }) => {
+  const errors = await open(page, 'platform=ios&ads=fill');
+  await playAndCatch(page);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  const beneath = await routeNames(page);
+  await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 });
+  await page.clock.runFor(600);
+  await expect(advert(page)).toBeVisible();
+  expect(await routeNames(page)).toEqual(beneath);
+  await button(page, 'Close ad').tap();
+  await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
+  expect(errors).toEqual([]);
 });
 
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
@@ -130,22 +147,60 @@ test('a size change while the scare ad is shown restarts on the intro, and closi
   expect(errors).toEqual([]);
 });
 
-test('a trip to the background during the scare pauses the video, which plays on to game over on return', async ({ page }) => {
-  const errors = await open(page, 'platform=android&ads=fail');
+test('a size change while the game-over ad is shown restarts on the intro, and closing the old ad throws nothing', async ({ page }) => {
+  const errors = await open(page, 'platform=android&ads=fill&adDelay=100');
   await playAndCatch(page);
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
-  await sendPreview(page, { type: 'lifecycle', state: 'background' });
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  const frozenAt = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-  // Longer away than any bound: time in the background is no stall.
-  await page.clock.runFor(10_000);
-  expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await sendPreview(page, { type: 'lifecycle', state: 'foreground' });
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(frozenAt);
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+  await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Close ad').tap();
   await expect(button(page, 'Go To Next Prank')).toBeVisible();
+  await page.clock.runFor(600);
+  await button(page, 'Go To Next Prank').tap();
+  await expect(advert(page)).toBeVisible();
+  await page.setViewportSize({ width: 414, height: 812 });
+  await expect(page.locator('[data-route="Onboarding"]')).toBeVisible();
+  await button(page, 'Close ad').tap();
+  await page.clock.runFor(3000);
+  expect(await routeNames(page)).toEqual(['Onboarding']);
   expect(errors).toEqual([]);
 });
+
+/**
+ * The page hidden and shown again, as the visibility of a web view behind another app. Unlike the
+ * preview's lifecycle message this pauses no media itself, so the player alone must do it.
+ */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const backgroundTrips = {
+  'the lifecycle message': (page: Page, away: boolean) =>
+    sendPreview(page, { type: 'lifecycle', state: away ? 'background' : 'foreground' }),
+  'the page hidden': setPageHidden,
+};
+
+for (const [how, goAway] of Object.entries(backgroundTrips)) {
+  test(`a trip to the background during the scare (${how}) pauses the video, which plays on to game over on return`, async ({ page }) => {
+    const errors = await open(page, 'platform=android&ads=fail');
+    await playAndCatch(page);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
+    await goAway(page, true);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const frozenAt = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    // Longer away than any bound: time in the background is no stall.
+    await page.clock.runFor(10_000);
+    expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await goAway(page, false);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(frozenAt);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+    await expect(button(page, 'Go To Next Prank')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a push alert that arrives while the scare ad is shown stays above game over until closed', async ({ page }) => {
   const errors = await open(page, 'platform=android&ads=fill');
@@ -165,14 +220,47 @@ test('a push alert that arrives while the scare ad is shown stays above game ove
   expect(errors).toEqual([]);
 });
 
+/** The start-up failure message is what the player sees: it alone, with no first screen left beneath it. */
+async function seesFailureAlone(page: Page) {
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText(/could not start/);
+  await expect(page.locator('#zb-launch')).toHaveCount(0);
+  await expect(page.getByText('Start Experience')).toHaveCount(0);
+  // Seen: the message's box changes when it is hidden, and with it hidden nothing but the
+  // page's black is left, as with the whole body hidden.
+  const box = (await message.boundingBox())!;
+  const shown = await page.screenshot({ clip: box });
+  await message.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  expect(shown.equals(await page.screenshot({ clip: box }))).toBe(false);
+  const withoutMessage = await page.screenshot();
+  await page.evaluate(() => (document.body.style.visibility = 'hidden'));
+  expect(withoutMessage.equals(await page.screenshot())).toBe(true);
+}
+
 test('a platform chunk that cannot load leaves a plain message, not a blank page', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.route('**/app/browser-*.js', (route) => route.abort());
   await page.goto('/?platform=android');
-  await expect(page.getByRole('alert')).toHaveText(/could not start/);
+  await seesFailureAlone(page);
   expect(pageErrors).toEqual([]);
 });
+
+for (const [how, answer] of [
+  ['cannot load', (route: Route) => route.abort()],
+  ['throws as it runs', (route: Route) => route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken build');" })],
+] as const) {
+  test(`an entry script that ${how} leaves the plain message in place of the first screen`, async ({ page }) => {
+    const errorLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errorLines.push(m.text());
+    });
+    await page.route('**/app/index-*.js', answer);
+    await page.goto('/?platform=android');
+    await seesFailureAlone(page);
+    expect(errorLines).toContain('Start-up failed: the app could not be loaded.');
+  });
+}
 
 test('the app page refuses an inline script', async ({ page }) => {
   await page.goto('/?platform=android');

@@ -11,7 +11,7 @@ import { MusicService } from './Services/music_service';
 import { AppRoot, appNavigator } from './Toolkit/app_root';
 import { installSystemBack } from './Toolkit/back_action';
 import { ScreenScaling } from './Toolkit/screen_scaling';
-import { removeLaunchScreen } from './prerender/launch_screen';
+import { K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT, removeLaunchScreen } from './prerender/launch_screen';
 
 /** A reference that is set exactly once and read only after that. */
 export class WriteOnce<T> {
@@ -145,8 +145,6 @@ export interface StartupOptions {
 
 let _firstPaintMarked = false;
 
-export const K_STARTUP_FAILED_TEXT = 'Catch the zibbit could not start. Please close the app and open it again, or reinstall it.';
-
 /** Says so in the page, in plain text, when the app cannot start at all. */
 function _showStartupFailure(host: HTMLElement, error: unknown): void {
   console.error('Start-up failed: the platform services could not be loaded.', error);
@@ -155,6 +153,8 @@ function _showStartupFailure(host: HTMLElement, error: unknown): void {
   message.className = 'zb-startup-failed';
   message.textContent = K_STARTUP_FAILED_TEXT;
   host.replaceChildren(message);
+  // The first screen drawn at build time would show through, looking live and doing nothing.
+  host.ownerDocument.getElementById(K_LAUNCH_SCREEN_ID)?.remove();
 }
 
 /** The start-up sequence: services one after another, then the application root. */

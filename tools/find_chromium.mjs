@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Finds the Chromium the browser tests and the benchmark drive: CHROME_PATH, else chromium on PATH,
 // else (x64 Linux) the build that the @sparticuz/chromium package ships, unpacked inside the project.
+// `--check` also makes sure the one found plays the game's media.
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
@@ -129,6 +130,27 @@ function _executable(path) {
   }
 }
 
+/** What the game plays, as `canPlayType` asks for it: the scare videos and the music. */
+export const K_MEDIA_TYPES = ['video/mp4; codecs="avc1.42E01E, mp4a.40.2"', 'audio/mpeg'];
+
+/**
+ * Asks the browser at `path` whether it plays the game's media: Chromium builds without the
+ * proprietary codecs (the snapshot builds some systems install as `chromium`) answer '' for H.264.
+ * @param {string} path
+ * @returns {Promise<string[]>} the types it cannot play
+ */
+export async function unplayableMedia(path) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: path, args: K_CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    const answers = await page.evaluate((types) => types.map((t) => document.createElement('video').canPlayType(t)), K_MEDIA_TYPES);
+    return K_MEDIA_TYPES.filter((_, i) => answers[i] === '');
+  } finally {
+    await browser.close();
+  }
+}
+
 if (process.argv.includes('--check')) {
   const found = findChromium();
   if (!found) {
@@ -139,5 +161,14 @@ if (process.argv.includes('--check')) {
     );
     process.exit(1);
   }
-  console.log(`Browser tests use ${found}`);
+  const missing = await unplayableMedia(found);
+  if (missing.length > 0) {
+    console.error(
+      `${found} cannot play ${missing.join(' or ')} (canPlayType answers ''), which the game's videos and music are: ` +
+        'the video tests and the flash check would fail in it. Point CHROME_PATH at a Chrome or a Chromium built ' +
+        `with those codecs (Debian's chromium is${process.platform === 'linux' && process.arch === 'x64' ? `; on x64 Linux so is ${K_NPM_PACKAGE}'s, used when nothing else is found` : ''}).`,
+    );
+    process.exit(1);
+  }
+  console.log(`Browser tests use ${found} (plays H.264/AAC and MP3)`);
 }

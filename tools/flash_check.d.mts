@@ -8,4 +8,15 @@ export interface FlashResult {
   general: { flashes: number; where: string };
   red: { flashes: number; where: string };
 }
-export function checkVideos(files?: string[], log?: (line: string) => void): Promise<{ ok: boolean; results: FlashResult[] }>;
+export const K_CACHE_DIR: string;
+/** What the analysis of one file answers: its picture's size and frames, and the worst second of each kind. */
+export interface AnalysedFile extends FlashResult {
+  width: number;
+  height: number;
+  frames: number;
+}
+export function checkVideos(
+  files?: string[],
+  log?: (line: string) => void,
+  options?: { cacheDir?: string | null; analyseFiles?: (files: string[]) => Promise<AnalysedFile[]> },
+): Promise<{ ok: boolean; results: FlashResult[] }>;

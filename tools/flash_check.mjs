@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Counts the flashes of each scare video as the game plays it (double speed), decoding the
 // videos in Chromium, and fails when any part of the picture flashes more than three times a
-// second. Usage: node tools/flash_check.mjs [video.mp4 …] (default: public/assets/1.mp4 … 5.mp4).
-import { readFile } from 'node:fs/promises';
+// second. Usage: node tools/flash_check.mjs [--fresh] [video.mp4 …] (default: public/assets/1.mp4 … 5.mp4).
+// A video's result is kept by its content and this checker's own source, so a run decodes only
+// what changed since the last one.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, K_CHROMIUM_ARGS } from './find_chromium.mjs';
@@ -449,27 +452,83 @@ function _typed(f) {
   return { lum: Float64Array.from(f.lum), red: Float64Array.from(f.red), count: Float64Array.from(f.count) };
 }
 
-/** Decodes and analyses the files; prints one line per video. Returns false if one fails. */
-export async function checkVideos(files = K_VIDEOS, log = console.log) {
+/** Where results are kept between runs: beside the unpacked Chromium, never committed. */
+export const K_CACHE_DIR = join(K_ROOT, 'node_modules', '.cache', 'flash-check');
+
+/**
+ * Decodes and analyses the files in Chromium.
+ * @param {string[]} files
+ */
+async function _analyseFiles(files) {
   const decoded = await decodeVideos(files);
+  return decoded.map((d) => ({ file: d.file, width: d.width, height: d.height, frames: d.views[0].frames.length, ...analyse(d) }));
+}
+
+/**
+ * Checks the files; prints one line per video. A file whose content and checker are the same as
+ * at an earlier run takes that run's result from `cacheDir` (null: no cache) without a browser.
+ * @param {string[]} [files]
+ * @param {(line: string) => void} [log]
+ * @param {{ cacheDir?: string | null, analyseFiles?: typeof _analyseFiles }} [options]
+ */
+export async function checkVideos(files = K_VIDEOS, log = console.log, { cacheDir = K_CACHE_DIR, analyseFiles = _analyseFiles } = {}) {
+  const checker = createHash('sha256')
+    .update(await readFile(fileURLToPath(import.meta.url)))
+    .digest('hex');
+  const keys = await Promise.all(
+    files.map(async (file) =>
+      createHash('sha256')
+        .update(checker)
+        .update(await readFile(file))
+        .digest('hex'),
+    ),
+  );
+  const cachePath = (/** @type {string} */ key) => join(/** @type {string} */ (cacheDir), `${key}.json`);
+  /** @type {Map<string, any>} */
+  const known = new Map();
+  if (cacheDir) {
+    for (const [i, file] of files.entries()) {
+      try {
+        known.set(file, { ...JSON.parse(await readFile(cachePath(keys[i]), 'utf8')), file, cached: true });
+      } catch {
+        // Not checked in this form yet.
+      }
+    }
+  }
+  const missing = files.filter((f) => !known.has(f));
+  if (missing.length > 0) {
+    for (const r of await analyseFiles(missing)) {
+      known.set(r.file, r);
+      if (!cacheDir) continue;
+      const key = keys[files.indexOf(r.file)];
+      await mkdir(cacheDir, { recursive: true });
+      // Written whole, then renamed into place: a run beside this one never reads half of it.
+      const partial = `${cachePath(key)}.${process.pid}`;
+      await writeFile(partial, JSON.stringify({ ...r, file: basename(r.file) }));
+      await rename(partial, cachePath(key));
+    }
+  }
   let ok = true;
-  const results = decoded.map((d) => {
-    const r = analyse(d);
+  const results = files.map((file) => {
+    const r = known.get(file);
     const bad = r.general.flashes > K_MAX_FLASHES_PER_SECOND || r.red.flashes > K_MAX_FLASHES_PER_SECOND;
     if (bad) ok = false;
     log(
-      `${basename(d.file)} ${d.width}x${d.height}, ${d.views[0].frames.length} frames: ` +
+      `${basename(file)} ${r.width}x${r.height}, ${r.frames} frames: ` +
         `general ${r.general.flashes}/s (${r.general.where || 'none'}), red ${r.red.flashes}/s (${r.red.where || 'none'})` +
+        (r.cached ? ' (unchanged since the last check)' : '') +
         (bad ? '  FAIL' : ''),
     );
-    return { file: d.file, ...r };
+    return { file, general: r.general, red: r.red };
   });
   return { ok, results };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const files = process.argv.slice(2);
-  const { ok } = await checkVideos(files.length ? files : K_VIDEOS);
+  // --fresh decodes every video again, whatever was kept.
+  const fresh = process.argv.includes('--fresh');
+  const files = process.argv.slice(2).filter((a) => a !== '--fresh');
+  const { ok } = await checkVideos(files.length ? files : K_VIDEOS, console.log, { cacheDir: fresh ? null : K_CACHE_DIR });
   if (!ok) {
     console.error(`flash check: a video flashes more than ${K_MAX_FLASHES_PER_SECOND} times in one second of playback`);
     process.exit(1);

@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { checkVideos, K_MAX_FLASHES_PER_SECOND, K_VIDEOS, transitionEnds, worstSecond } from './flash_check.mjs';
+import { appendFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkVideos, K_MAX_FLASHES_PER_SECOND, K_VIDEOS, transitionEnds, worstSecond, type AnalysedFile } from './flash_check.mjs';
 
 /** A luminance series from (frames, level) steps. */
 function steps(...parts: [number, number][]): number[] {
@@ -34,6 +37,54 @@ describe('flash counting', () => {
   it('counts saturated-red swings above 20 and ignores smaller ones', () => {
     expect(worstSecond(transitionEnds(strobe(30, 4, 0, 25), 'red'), perSecond).flashes).toBe(4);
     expect(worstSecond(transitionEnds(strobe(30, 4, 0, 20), 'red'), perSecond).flashes).toBe(0);
+  });
+});
+
+describe('results kept between runs', () => {
+  let dir = '';
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** Two stand-in files and an analysis that records what it was asked for: `flashes` per file name. */
+  async function setUp(flashes: Record<string, number>) {
+    dir = await mkdtemp(join(tmpdir(), 'flash-cache-'));
+    const files = ['a.mp4', 'b.mp4'].map((name) => join(dir, name));
+    for (const f of files) await writeFile(f, f);
+    const asked: string[][] = [];
+    const analyseFiles = async (list: string[]): Promise<AnalysedFile[]> => {
+      asked.push(list.map((f) => f.slice(dir.length + 1)));
+      return list.map((file) => {
+        const n = flashes[file.slice(dir.length + 1)] ?? 0;
+        return {
+          file,
+          width: 376,
+          height: 668,
+          frames: 30,
+          general: { flashes: n, where: n ? 'there' : '' },
+          red: { flashes: 0, where: '' },
+        };
+      });
+    };
+    const run = () => checkVideos(files, () => {}, { cacheDir: join(dir, 'cache'), analyseFiles });
+    return { files, asked, run };
+  }
+
+  it('decodes a file again only when its content changed', async () => {
+    const { files, asked, run } = await setUp({});
+    const first = await run();
+    const second = await run();
+    expect(second).toEqual(first);
+    await appendFile(files[1], 'a new cut');
+    await run();
+    expect(asked).toEqual([['a.mp4', 'b.mp4'], ['b.mp4']]);
+  });
+
+  it('keeps a failure a failure', async () => {
+    const { asked, run } = await setUp({ 'b.mp4': K_MAX_FLASHES_PER_SECOND + 1 });
+    expect((await run()).ok).toBe(false);
+    const again = await run();
+    expect(asked).toHaveLength(1);
+    expect(again.ok).toBe(false);
+    expect(again.results[1].general).toEqual({ flashes: K_MAX_FLASHES_PER_SECOND + 1, where: 'there' });
   });
 });
 

@@ -95,6 +95,55 @@ make_zibbit() {
 
 # ---------------------------------------------------------------- pictures
 
+# The shapes the backgrounds are made in, read from the table the game picks them by:
+# "tag width height densities…" per line (an empty tag is written "-").
+background_shapes() {
+  sed -n "s/^ *{ tag: '\([a-z0-9]*\)', width: \([0-9]*\), height: \([0-9]*\), densities: \[\([0-9, ]*\)\] },*$/\1 \2 \3 \4/p" \
+    "$ROOT/src/Widgets/background_variants.ts" | sed 's/^ /- /; s/,//g'
+}
+
+# make_background DIR NAME: the drawings are made for the design canvas's shape (750 x 1624). A
+# shape as narrow is drawn as it is; a wider one is the drawing in the middle, continued at each
+# side by mirror images of itself (so the edges join without a seam), at full height: every file
+# has the shape it is shown at, and is stretched only from its shape to the window's.
+make_background() {
+  local d=$1 bg=$2 tag w h densities density W H w0 m n k file tiles
+  # Drawn with 100 units to spare at each side, then cut to the canvas: blurs that reach an edge
+  # would otherwise darken it, which shows where a mirror image joins.
+  sed -e 's/<svg /<svg preserveAspectRatio="none" /' \
+    -e 's/width="750" height="1624" viewBox="0 0 750 1624"/width="950" height="1624" viewBox="-100 0 950 1624"/' \
+    "$d/$bg.svg" > "$d/$bg-margin.svg"
+  grep -q 'viewBox="-100 0 950 1624"' "$d/$bg-margin.svg" || die "$bg.svg is not drawn on the 750 x 1624 canvas"
+  while read -r tag w h densities; do
+    for density in $densities; do
+      W=$((w * density))
+      H=$((h * density))
+      w0=$(((H * 750 + 812) / 1624))
+      m=$(((H * 100 + 812) / 1624))
+      rsvg-convert -w $((w0 + 2 * m)) -h "$H" "$d/$bg-margin.svg" -o "$d/$bg-big.png"
+      "${IM[@]}" "$d/$bg-big.png" -crop "${w0}x${H}+${m}+0" +repage "$d/$bg-ref.png"
+      if [ "$tag" = "-" ]; then
+        "${IM[@]}" "$d/$bg-ref.png" -resize "${W}x${H}!" "$d/$bg-wide.png"
+        if [ "$density" = 1 ]; then
+          png "$OUT/images/$bg.png" "$d/$bg-wide.png" -alpha off
+          continue
+        fi
+        file=$OUT/images/$bg@${density}x.webp
+      else
+        "${IM[@]}" "$d/$bg-ref.png" -flop "$d/$bg-flop.png"
+        n=$(((W - w0 + 2 * w0 - 1) / (2 * w0)))
+        tiles=()
+        for ((k = n; k >= 1; k--)); do tiles+=("$d/$bg-$([ $((k % 2)) = 1 ] && echo flop || echo ref).png"); done
+        tiles+=("$d/$bg-ref.png")
+        for ((k = 1; k <= n; k++)); do tiles+=("$d/$bg-$([ $((k % 2)) = 1 ] && echo flop || echo ref).png"); done
+        "${IM[@]}" "${tiles[@]}" +append -gravity center -crop "${W}x${H}+0+0" +repage "$d/$bg-wide.png"
+        file=$OUT/images/$bg-$tag@${density}x.webp
+      fi
+      "${IM[@]}" "$d/$bg-wide.png" -alpha off -strip -quality 88 -define webp:method=6 "$file"
+    done
+  done < <(background_shapes)
+}
+
 make_pictures() {
   echo "pictures"
   local d=$WORK/img
@@ -108,15 +157,13 @@ make_pictures() {
     sed -e "s/@SHIRT@/$shirt/; s/@SKIN@/$skin/" "$SRC/images/pieces/friend.svg" > "$d/friend-$i.svg"
   done
 
-  # Each picture has the pixels its largest display needs: a 3x phone up to 430 x 932 and a 2x
-  # tablet up to 1024 x 1366. Backgrounds are stretched to the window, so they are drawn
-  # stretched too: as wide as the tablet (2048) and as tall as the phone (2796).
+  # Backgrounds: one set per shape of src/Widgets/background_variants.ts, each in its densities.
   local bg
+  rm -f "$OUT"/images/bg[2-5]@*.webp "$OUT"/images/bg[2-5]-*.webp
   for bg in bg2 bg3 bg4 bg5; do
-    sed 's/<svg /<svg preserveAspectRatio="none" /' "$d/$bg.svg" > "$d/$bg-fill.svg"
-    rsvg-convert -w 2048 -h 2796 "$d/$bg-fill.svg" -o "$d/$bg.png"
-    png "$OUT/images/$bg.png" "$d/$bg.png" -alpha off
+    make_background "$d" "$bg" &
   done
+  wait
   # Title (234 x 66 dw/dh box) and game-over picture (180 x 129): at most 269 x 76 and
   # 206 x 148 px on the 3x phone. The cards keep their 506 x 670 px size as their own (the
   # pager never enlarges them), shown at up to that size on a 2x tablet: twice the pixels.
@@ -135,8 +182,8 @@ make_pictures() {
 
 make_font() {
   echo "font"
-  cp "$SRC/font/outfit-latin-400-normal.woff2" "$OUT/fonts/BrownStd-Regular.woff2"
-  cp "$SRC/font/outfit-latin-700-normal.woff2" "$OUT/fonts/BrownStd-Bold.woff2"
+  cp "$SRC/font/outfit-latin-400-normal.woff2" "$OUT/fonts/Outfit-Regular.woff2"
+  cp "$SRC/font/outfit-latin-700-normal.woff2" "$OUT/fonts/Outfit-Bold.woff2"
   cp "$SRC/font/OFL.txt" "$OUT/fonts/LICENSE.txt"
 }
 

@@ -37,13 +37,42 @@ export function openerFor(url, { platform = process.platform, env = process.env,
   return onPath('xdg-open') ? { command: 'xdg-open', args: [url] } : null;
 }
 
+/**
+ * The dev server's options from `npm start -- …`: `--host` (every interface, so a phone on the
+ * same network can open the page) or `--host <address>`, and `--port <n>`, as Vite's own command
+ * takes them.
+ * @param {string[]} args
+ * @returns {{ host?: string | boolean, port?: number }}
+ */
+export function serverOptions(args) {
+  /** @type {{ host?: string | boolean, port?: number }} */
+  const options = {};
+  for (let i = 0; i < args.length; i++) {
+    const [flag, inline] = args[i].split(/=(.*)/s, 2);
+    const next = inline ?? (args[i + 1] !== undefined && !args[i + 1].startsWith('-') ? args[++i] : undefined);
+    if (flag === '--host') {
+      options.host = next ?? true;
+    } else if (flag === '--port') {
+      const port = Number(next);
+      if (!Number.isInteger(port) || port < 1 || port > 65535)
+        throw new Error(`--port wants a port number (1-65535), not ${next ?? 'nothing'}.`);
+      options.port = port;
+    } else {
+      throw new Error(`Unknown option ${args[i]}: npm start takes --host [address] and --port <n>.`);
+    }
+  }
+  return options;
+}
+
 async function _main() {
   const { createServer } = await import('vite');
-  const server = await createServer({ server: { open: false } });
+  const server = await createServer({ server: { open: false, ...serverOptions(process.argv.slice(2)) } });
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
   const url = new URL(K_PREVIEW_PATH, base).href;
   console.log(`\n  Preview: ${url}\n  App page alone: ${base}\n`);
+  for (const address of server.resolvedUrls?.network ?? [])
+    console.log(`  On this network: ${address} (a phone's browser opens the app page there)`);
   server.bindCLIShortcuts({ print: true });
 
   const opener = openerFor(url);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openerFor } from './start.mjs';
+import { openerFor, serverOptions } from './start.mjs';
 
 const url = 'http://127.0.0.1:5173/preview.html';
 const has =
@@ -19,5 +19,21 @@ describe('openerFor', () => {
     ['a BROWSER that is missing', 'linux', { BROWSER: 'firefox', DISPLAY: ':0' }, has('xdg-open'), null],
   ])('%s', (_case, platform, env, onPath, expected) => {
     expect(openerFor(url, { platform, env, onPath })).toEqual(expected);
+  });
+});
+
+describe('serverOptions', () => {
+  it.each([
+    [[], {}],
+    [['--host'], { host: true }],
+    [['--host', '--port', '5180'], { host: true, port: 5180 }],
+    [['--host', '192.168.1.20'], { host: '192.168.1.20' }],
+    [['--host=0.0.0.0', '--port=5190'], { host: '0.0.0.0', port: 5190 }],
+  ])('%j', (args, options) => {
+    expect(serverOptions(args)).toEqual(options);
+  });
+
+  it.each([[['--port']], [['--port', 'http']], [['--port', '70000']], [['--open']]])('refuses %j', (args) => {
+    expect(() => serverOptions(args)).toThrow(/--port|Unknown option/);
   });
 });

@@ -1,17 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { untar } from './untar.mjs';
 
-/** One ustar header and its padded body. */
-function entry(name: string, type: string, body = '', mode = 0o644): Buffer {
+interface EntryOptions {
+  mode?: number;
+  /** The size field as written, in place of the body's length in octal. */
+  size?: string;
+  linkname?: string;
+  /** Off by one, as a corrupted header's would be. */
+  badChecksum?: boolean;
+}
+
+/** One ustar header, with its checksum, and its padded body. */
+function entry(
+  name: string,
+  type: string,
+  body = '',
+  { mode = 0o644, size, linkname = '', badChecksum = false }: EntryOptions = {},
+): Buffer {
   const header = Buffer.alloc(512);
   header.write(name, 0, 100, 'utf8');
   header.write(mode.toString(8).padStart(7, '0'), 100);
-  header.write(Buffer.byteLength(body).toString(8).padStart(11, '0'), 124);
+  header.write('0000000', 108);
+  header.write('0000000', 116);
+  header.write(size ?? Buffer.byteLength(body).toString(8).padStart(11, '0'), 124);
+  header.write('00000000000', 136);
   header.write(type, 156);
+  header.write(linkname, 157);
   header.write('ustar\u000000', 257);
+  // The checksum is the byte sum of the header with its own field read as spaces.
+  header.fill(0x20, 148, 156);
+  const sum = header.reduce((total, byte) => total + byte, 0) + (badChecksum ? 1 : 0);
+  header.write(`${sum.toString(8).padStart(6, '0')}\u0000 `, 148);
   const padded = Buffer.alloc(Math.ceil(Buffer.byteLength(body) / 512) * 512);
   padded.write(body);
   return Buffer.concat([header, padded]);
@@ -21,32 +43,55 @@ const archive = (...entries: Buffer[]) => Buffer.concat([...entries, Buffer.allo
 
 describe('untar', () => {
   let dir: string;
+  let target: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'untar-'));
+    target = join(dir, 'target');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('writes folders and files with their modes, bodies longer than one block included', () => {
     const long = 'x'.repeat(700);
     const names = untar(
-      archive(entry('fonts/', '5', '', 0o755), entry('fonts/a.ttf', '0', long), entry('run', '0', '#!/bin/sh\n', 0o755)),
-      dir,
+      archive(
+        entry('fonts/', '5', '', { mode: 0o755 }),
+        entry('fonts/a.ttf', '0', long),
+        entry('run', '0', '#!/bin/sh\n', { mode: 0o755 }),
+      ),
+      target,
     );
     expect(names).toEqual(['fonts/', 'fonts/a.ttf', 'run']);
-    expect(readFileSync(join(dir, 'fonts/a.ttf'), 'utf8')).toBe(long);
-    expect(statSync(join(dir, 'run')).mode & 0o777).toBe(0o755);
+    expect(readFileSync(join(target, 'fonts/a.ttf'), 'utf8')).toBe(long);
+    expect(statSync(join(target, 'run')).mode & 0o777).toBe(0o755);
   });
 
+  // Each hostile entry comes before a good one: reading on past it would hide the fault.
   it.each([
-    ['a path out of the folder', entry('../escape', '0', 'x'), /leaves/],
-    ['an absolute path', entry('/etc/escape', '0', 'x'), /leaves/],
-    ['a symbolic link', entry('link', '2'), /type "2"/],
-  ])('refuses %s', (_case, bad, message) => {
-    expect(() => untar(archive(bad), dir)).toThrow(message);
+    ['a path out of the folder', entry('../escape', '0', 'x'), /contains '\.\.'/],
+    ['a path out through a folder', entry('fonts/../../escape', '0', 'x'), /contains '\.\.'/],
+    ['an absolute path', entry('/etc/escape', '0', 'x'), /absolute/],
+    ['a symbolic link out', entry('link', '2', '', { linkname: '/etc' }), /SymbolicLink/],
+    ['a relative symbolic link out', entry('link', '2', '', { linkname: '../..' }), /SymbolicLink/],
+    ['a hard link out', entry('hard', '1', '', { linkname: '../outside' }), /'\.\.'|Link/],
+    ['a device', entry('dev', '3'), /CharacterDevice/],
+    ['a negative size', entry('neg', '0', 'x', { size: '-1000' }), /malformed size/],
+    // Read up to its first non-octal digit, the size falls short of the body, whose block then fails as a header.
+    ['a size that is not octal', entry('hex', '0', 'x', { size: '0000000009zz' }), /checksum/],
+    ['a size that is all letters', entry('abc', '0', 'x', { size: 'zzzzzzzzzzz' }), /malformed size/],
+    ['a bad checksum', entry('sum', '0', 'x', { badChecksum: true }), /checksum/],
+  ])('refuses %s, with a clear error', (_case, bad, message) => {
+    expect(() => untar(archive(bad, entry('after', '0', 'good')), target)).toThrow(message);
+    // Nothing outside the target folder, whatever the entry asked for.
+    expect(readdirSync(dir)).toEqual(existsSync(target) ? ['target'] : []);
+    if (existsSync(join(target, 'link'))) expect(lstatSync(join(target, 'link')).isSymbolicLink()).toBe(false);
+  });
+
+  it('refuses a negative size with no body behind it, though the archive then reads as whole', () => {
+    expect(() => untar(archive(entry('neg', '0', '', { size: '-1000' })), target)).toThrow(/malformed size/);
   });
 
   it('refuses an archive cut inside an entry', () => {
     const whole = entry('big', '0', 'y'.repeat(2000));
-    expect(() => untar(whole.subarray(0, 1024), dir)).toThrow(/cut short/);
+    expect(() => untar(whole.subarray(0, 1024), target)).toThrow(/Truncated|cut short/i);
   });
 });

@@ -1,3 +1,5 @@
+import { Listeners } from '../Shared/listeners';
+
 export type AppLifecycle = 'foreground' | 'background';
 
 /** Whether the app is in front of the player; phones pause media when it is not. */
@@ -7,31 +9,19 @@ export interface AppState {
   onChange(listener: (state: AppLifecycle) => void): () => void;
 }
 
-/** The listener set behind every adapter: reports only real changes, each listener isolated. */
+/** The state behind every adapter: reports only real changes, each listener isolated. */
 export function createAppStateSource(initial: AppLifecycle = 'foreground'): AppState & { set(state: AppLifecycle): void } {
-  const listeners = new Set<(state: AppLifecycle) => void>();
+  const listeners = new Listeners<[AppLifecycle]>();
   let current = initial;
   return {
     get current() {
       return current;
     },
-    onChange(listener) {
-      const entry = (s: AppLifecycle) => listener(s);
-      listeners.add(entry);
-      return () => listeners.delete(entry);
-    },
+    onChange: (listener) => listeners.add(listener),
     set(state) {
       if (state === current) return;
       current = state;
-      for (const l of [...listeners]) {
-        try {
-          l(state);
-        } catch (error) {
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
+      listeners.emit(state);
     },
   };
 }

@@ -24,6 +24,8 @@ export const emptyVideoValue = (): VideoValue => ({
 export interface VideoPlayer {
   readonly asset: string;
   readonly value: VideoValue;
+  /** The element that draws the picture, or null for a player that draws none (test fakes). */
+  readonly element: HTMLVideoElement | null;
   setPlaybackSpeed(speed: number): Promise<void>;
   /** Readies the asset (a player may have begun loading it when made); settles when its duration is known. */
   initialize(): Promise<void>;

@@ -79,6 +79,16 @@ describe('hops', () => {
       left: 226,
       bounds: [703, 340],
     },
+    // A wide window: the free part is the centred 3 : 4 column below the status bar, 576 × 744.
+    {
+      size: { width: 1024, height: 768 },
+      insets: { top: 24, right: 0, bottom: 0, left: 0 },
+      ticks: 0,
+      pick: 'max',
+      top: 676,
+      left: 350,
+      bounds: [677, 526],
+    },
   ])(
     'draw the place below the truncated free area less the sprite room ($size.width × $size.height, $ticks shrinks, $pick)',
     ({ size, insets, ticks, pick, top, left, bounds }) => {
@@ -118,19 +128,20 @@ describe('shrinking', () => {
     { size: { width: 375, height: 812 }, ticks: 21, side: 49 },
     { size: { width: 375, height: 1000 }, ticks: 21, side: 49 },
     { size: { width: 768, height: 1024 }, ticks: 26, side: (70 * 1024) / 812 - 26 },
-    // 50 units would be under 25 px here: the floor is the touch target's.
-    { size: { width: 375, height: 400 }, ticks: 10, side: (70 * 400) / 812 - 10 },
-  ])('on $size.width × $size.height stops after $ticks ticks, square and below its floor', ({ size, ticks, side }) => {
+    // 50 units would be under 25 px here: the floor is the touch target's, and the last step stops on it.
+    { size: { width: 375, height: 400 }, ticks: 10, side: 25 },
+    { size: { width: 375, height: 350 }, ticks: 6, side: 25 },
+  ])('on $size.width × $size.height stops after $ticks ticks, square and at or below its floor', ({ size, ticks, side }) => {
     const { game } = startChase('android', size);
     vi.advanceTimersByTime(170 * (ticks - 1));
-    expect(game.width).toBeCloseTo(side + 1, 6);
+    expect(game.width).toBeCloseTo(70 * Math.min(size.width / 375, size.height / 812) - (ticks - 1), 6);
     vi.advanceTimersByTime(170);
     for (let i = 0; i < 2; i++) {
       expect(game.width).toBeCloseTo(side, 6);
       expect(game.height).toBeCloseTo(side, 6);
       vi.advanceTimersByTime(170 * 20);
     }
-    expect(side).toBeGreaterThanOrEqual(24);
+    expect(side).toBeGreaterThanOrEqual(25);
   });
 });
 
@@ -159,15 +170,24 @@ describe('the video rotation', () => {
 });
 
 describe('disposal', () => {
-  it('stops both timers and the intro, releases the video, and late ticks change nothing', () => {
+  it.each([
+    { at: 340, when: 'before the intro opens', backs: 1 },
+    // The first back closes the intro; its timeout must go with the chase all the same.
+    { at: 600, when: 'after the intro was closed', backs: 2 },
+  ])('stops both timers and the intro, releases the video, and late ticks change nothing ($when)', ({ at, backs }) => {
     const random = scriptedRandom((bound) => bound - 1);
     const { navigator, game, video } = startChase();
-    vi.advanceTimersByTime(340);
-    systemBack(navigator);
+    vi.advanceTimersByTime(at);
+    for (let i = 0; i < backs; i += 1) {
+      systemBack(navigator);
+      vi.advanceTimersByTime(K_DIALOG_TRANSITION_MS);
+    }
     vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
     expect(game.mounted).toBe(false);
     expect(game.hopTimer).toBeNull();
     expect(video.isDisposed).toBe(true);
+    // Nothing left to fire: what is gone cannot tick late.
+    expect(vi.getTimerCount()).toBe(0);
     const seen = { top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length };
     vi.advanceTimersByTime(5000);
     expect({ top: game.top, left: game.left, width: game.width, height: game.height, generators: random.made.length }).toEqual(seen);

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
-import { dr } from '../Toolkit/design_units';
+import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
@@ -76,6 +76,8 @@ export class _GameState extends ScreenState<Game> {
   scareVideo!: VideoPlayer;
 
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
+  private _introTimeout: ReturnType<typeof setTimeout> | null = null;
+  private _shrinkTimer: PeriodicTimer | null = null;
 
   override initState(): void {
     this._introDelay = setTimeout(() => {
@@ -118,16 +120,20 @@ export class _GameState extends ScreenState<Game> {
   }
 
   _sizeTimer(): void {
-    periodic(K_SHRINK_MS, (timer) => {
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = periodic(K_SHRINK_MS, (timer) => {
       if (!this.mounted) {
         timer.cancel();
         return;
       }
       this.setState(() => {
-        this.height -= 1;
-        this.width -= 1;
+        // The touch target's size is a hard floor, which the last step lands on.
+        this.height = Math.max(this.height - 1, Math.min(this.height, K_MIN_SPRITE_PX));
+        this.width = Math.max(this.width - 1, Math.min(this.width, K_MIN_SPRITE_PX));
         const floor = Math.max(dr(50), K_MIN_SPRITE_PX);
-        if (this.width < floor && this.height < floor) timer.cancel();
+        if ((this.width < floor && this.height < floor) || (this.width <= K_MIN_SPRITE_PX && this.height <= K_MIN_SPRITE_PX)) {
+          timer.cancel();
+        }
       });
     });
   }
@@ -151,6 +157,8 @@ export class _GameState extends ScreenState<Game> {
             padding: '8px',
             boxSizing: 'border-box',
             background: 'transparent',
+            // Grown as a whole with the text on large screens, like the other dialogs.
+            zoom: uiScale(),
           }}
         >
           <button
@@ -166,7 +174,10 @@ export class _GameState extends ScreenState<Game> {
     });
     // The handle closes this dialog only while it is still open, so the timeout can never take
     // anything else off the stack.
-    setTimeout(() => handle.close(), K_INTRO_TIMEOUT_MS);
+    this._introTimeout = setTimeout(() => {
+      this._introTimeout = null;
+      handle.close();
+    }, K_INTRO_TIMEOUT_MS);
   }
 
   /** A tap on the zibbit: silence, hide it, and let the scare take the whole screen at once. */
@@ -184,6 +195,10 @@ export class _GameState extends ScreenState<Game> {
   override dispose(): void {
     if (this._introDelay !== null) clearTimeout(this._introDelay);
     this._introDelay = null;
+    if (this._introTimeout !== null) clearTimeout(this._introTimeout);
+    this._introTimeout = null;
+    this._shrinkTimer?.cancel();
+    this._shrinkTimer = null;
     this.hopTimer?.cancel();
     this.hopTimer = null;
     this.scareVideo?.dispose();

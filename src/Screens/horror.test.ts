@@ -294,3 +294,26 @@ describe('bounded waits', () => {
     expect(scare.fakes.audio.playing).toHaveLength(1);
   });
 });
+
+describe('when the chase releases the player', () => {
+  it('the watch for a stalled video and the app-state follow go with it', () => {
+    const scare = caught();
+    expect(scare.fakes.appState.listeners.size).toBe(1);
+    scare.navigator.disposeAll();
+    expect(scare.video.isDisposed).toBe(true);
+    expect(scare.fakes.appState.listeners.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('before the scare was first painted, nothing follows: no ad request, no listener', () => {
+    const chase = startChase('android');
+    vi.advanceTimersByTime(3700);
+    captureLog();
+    chase.game._catch();
+    chase.navigator.disposeAll();
+    vi.advanceTimersByTime(20);
+    expect(chase.fakes.ads.loads).toHaveLength(0);
+    expect(chase.video.calls.filter((c) => c.name === 'addListener')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -75,9 +75,18 @@ export class _HorrorState extends ScreenState<Horror> {
       // The bounds count from the catch: a timer costs the tap nothing.
       this._armWatchdog();
     }
-    afterNextPaint(() => {
+    const cancelFirstFrame = afterNextPaint(() => {
       stopCounting();
       this._afterFirstFrame(supported, missed > 0);
+    });
+    // What follows the video outlives this screen (the back action may take it away mid-video)
+    // and goes when the chase releases the player: its pending frame, the watch and the app's state.
+    this.screen.chaseContext.route.onDispose(() => {
+      cancelFirstFrame();
+      stopCounting();
+      this._stopWatchdog();
+      this._unfollowApp?.();
+      this._unfollowApp = null;
     });
   }
 

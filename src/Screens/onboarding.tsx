@@ -1,5 +1,5 @@
 import type { Messaging } from '../Platform/messaging';
-import { dh, dt, dw } from '../Toolkit/design_units';
+import { dh, dt, dw, ui } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
@@ -82,7 +82,15 @@ export class _OnboardingState extends ScreenState<Onboarding> {
           <div
             ref={_revealIfCut}
             class="zb-onboarding-text"
-            style={{ color: '#fff', textAlign: 'center', padding: `${dh(60)}px ${dw(24)}px 0`, whiteSpace: 'pre-wrap', flex: 'none' }}
+            style={{
+              color: '#fff',
+              // The app's 14 px, grown with the buttons' text on large screens.
+              fontSize: `${ui(14)}px`,
+              textAlign: 'center',
+              padding: `${dh(60)}px ${dw(24)}px 0`,
+              whiteSpace: 'pre-wrap',
+              flex: 'none',
+            }}
           >
             {text}
           </div>

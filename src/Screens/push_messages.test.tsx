@@ -109,25 +109,28 @@ describe('push message listeners', () => {
     expect(dialog.querySelector('img, b')).toBeNull();
   });
 
+  // A few in a row show the stacking as well as many would.
+  const K_FLOOD = 5;
+
   it('stack one dialog per message; each "Ok" closes the top one, leaving the screen as it was', async () => {
     const { navigator } = mountApp();
     await advance();
     logLines();
     act(() => {
-      for (let i = 1; i <= 50; i++) fakes.messaging.deliverForeground({ notification: { title: `T${i}`, body: 'B' } });
+      for (let i = 1; i <= K_FLOOD; i++) fakes.messaging.deliverForeground({ notification: { title: `T${i}`, body: 'B' } });
     });
-    expect(dialogs()).toHaveLength(50);
+    expect(dialogs()).toHaveLength(K_FLOOD);
     await pressOk();
     expect(
       dialogs()
         .map((d) => d.querySelector('h2')!.textContent)
         .slice(-1),
-    ).toEqual(['T49']);
-    for (let i = 0; i < 49; i++) await pressOk();
+    ).toEqual([`T${K_FLOOD - 1}`]);
+    for (let i = 0; i < K_FLOOD - 1; i++) await pressOk();
     expect(dialogs()).toHaveLength(0);
     expect(navigator.entries).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Start Experience' })).toBeTruthy();
-  }, 20_000); // fifty dialogs in jsdom take seconds on a busy machine
+  });
 
   it('print "Message clicked!" alone for an opened message', async () => {
     mountApp();

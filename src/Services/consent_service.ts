@@ -1,6 +1,6 @@
 import type { ConsentInfo } from '../Platform/consent';
 import { services } from '../Platform/services';
-import { Listeners } from '../Toolkit/listeners';
+import { Listeners } from '../Shared/listeners';
 
 /**
  * The ads' consent for the whole process: what the ads service last said, and whether the ads

@@ -8,7 +8,8 @@ import { h } from 'preact';
 import { installSystemBack, K_EDGE_PX } from './back_action';
 import { PageRoute, StackNavigator } from './navigator';
 
-type Press = { button: true } | { swipeFrom: number };
+/** A press of the back button, or a touch from `swipeFrom` that goes 120 px right and `down` px down. */
+type Press = { button: true } | { swipeFrom: number; down?: number };
 
 /** The system back action wired as start-up wires it, on the platform's own adapter. */
 function platform(kind: 'android' | 'ios' | 'browser') {
@@ -22,8 +23,8 @@ function platform(kind: 'android' | 'ios' | 'browser') {
   return { app, press: () => events.emit('backButton'), exits: () => exitApp.mock.calls.length };
 }
 
-function touch(type: string, x: number) {
-  const point = { clientX: x, clientY: 300, identifier: 7 };
+function touch(type: string, x: number, y = 300) {
+  const point = { clientX: x, clientY: y, identifier: 7 };
   const event = new Event(type);
   Object.defineProperty(event, type === 'touchstart' ? 'touches' : 'changedTouches', { value: [point] });
   document.dispatchEvent(event);
@@ -38,6 +39,14 @@ describe('system back action', () => {
     ['an iOS swipe from inside the edge zone pops', 'ios', 'page', { swipeFrom: K_EDGE_PX }, ['Menu'], 0],
     ['an iOS swipe from outside the edge zone does nothing', 'ios', 'page', { swipeFrom: K_EDGE_PX + 1 }, ['Menu', 'Menu'], 0],
     ['an iOS swipe at the bottom never closes the app', 'ios', 'bottom', { swipeFrom: 0 }, ['Menu'], 0],
+    [
+      'an iOS swipe from the edge that goes more down than right is a scroll, not back',
+      'ios',
+      'page',
+      { swipeFrom: 0, down: 121 },
+      ['Menu', 'Menu'],
+      0,
+    ],
   ] as Array<[string, 'android' | 'ios' | 'browser', 'dialog' | 'page' | 'bottom', Press, string[], number]>)(
     '%s',
     (_case, kind, stack, press, after, exits) => {
@@ -50,7 +59,7 @@ describe('system back action', () => {
       if ('button' in press) p.press();
       else {
         touch('touchstart', press.swipeFrom);
-        touch('touchend', press.swipeFrom + 120);
+        touch('touchend', press.swipeFrom + 120, 300 + (press.down ?? 0));
       }
       off();
       expect(navigator.routes.map((r) => r.name)).toEqual(after);

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { Listeners } from './listeners';
+import { Listeners } from '../Shared/listeners';
 import { windowSize, type LogicalSize } from './window_metrics';
 
 /** How long the platform's default page transition takes. */

@@ -1,4 +1,4 @@
-import { windowSize, type LogicalSize } from './window_metrics';
+import { columnInset, windowSize, type LogicalSize } from './window_metrics';
 
 /** How far the system's areas (notch, status bar, home indicator, navigation bar) reach in, in logical px. */
 export interface SafeAreaInsets {
@@ -48,10 +48,20 @@ export function safeAreaInsets(): SafeAreaInsets {
   return _source();
 }
 
-/** The part of the window that the system's areas leave free. */
+/**
+ * Where the screens' content goes: the part of the window that the system's areas leave free,
+ * within the layout's column on a wide window.
+ */
+export function safeAreaInsetsOfLayout(): SafeAreaInsets {
+  const insets = safeAreaInsets();
+  const column = columnInset();
+  return { ...insets, left: Math.max(insets.left, column), right: Math.max(insets.right, column) };
+}
+
+/** The size of the area `safeAreaInsetsOfLayout` leaves. */
 export function safeAreaSize(): LogicalSize {
   const size = windowSize();
-  const insets = safeAreaInsets();
+  const insets = safeAreaInsetsOfLayout();
   return { width: Math.max(0, size.width - insets.left - insets.right), height: Math.max(0, size.height - insets.top - insets.bottom) };
 }
 

@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { Listeners } from '../Shared/listeners';
 export interface LogicalSize {
   width: number;
   height: number;
@@ -39,6 +39,25 @@ export function windowSize(): LogicalSize {
   }
   _settled = { width: raw.width, height: raw.height };
   return _settled;
+}
+
+/**
+ * The shape of the column a wide window lays the game out in, width to height: the portrait
+ * layout is drawn for phones and tablets held upright, and a window wider than it is tall (a
+ * desktop, the preview, a tablet's landscape or split-screen window) shows it centred at this
+ * shape, with the backgrounds filling the rest.
+ */
+export const K_COLUMN_ASPECT = 3 / 4;
+
+/** The area the screens lay their content out in: the window, or its centred column where it is wide. */
+export function layoutSize(): LogicalSize {
+  const size = windowSize();
+  return size.width > size.height ? { width: size.height * K_COLUMN_ASPECT, height: size.height } : size;
+}
+
+/** How far the layout's column stands in from each side of the window; 0 where it fills the window. */
+export function columnInset(): number {
+  return (windowSize().width - layoutSize().width) / 2;
 }
 
 /** Calls `listener` when the logical size changes; returns the cleanup. */

@@ -1,3 +1,5 @@
+import { uiScale } from '../Toolkit/design_units';
+
 export interface AlertAction {
   label: string;
   onPress: () => void;
@@ -17,7 +19,8 @@ export function AlertDialog({
   actions: readonly AlertAction[];
 }) {
   return (
-    <div class="zb-alert-dialog" style={_boxStyle}>
+    // Drawn in plain pixels, grown as a whole with the text on large screens.
+    <div class="zb-alert-dialog" style={{ ..._boxStyle, zoom: uiScale() }}>
       <div style={_scrollStyle}>
         {title != null && <h2 style={_titleStyle}>{title}</h2>}
         {content != null && <p style={_contentStyle}>{content}</p>}

@@ -1,4 +1,26 @@
 import type { ComponentChildren } from 'preact';
+import { columnInset, windowSize } from '../Toolkit/window_metrics';
+import { backgroundImage, backgroundShapeFor, backgroundFile } from './background_variants';
+
+// Web views without image-set() (none the app supports, as far as we know) get the shape's 1x file.
+const _imageSet =
+  typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('background-image', 'image-set(url("a.png") 1x)');
+
+/** The picture drawn for the window's shape, at the screen's density. */
+function _pictureOf(imagePath: string): string {
+  const size = windowSize();
+  return _imageSet ? backgroundImage(imagePath, size) : `url("${backgroundFile(imagePath, backgroundShapeFor(size), 1)}")`;
+}
+
+/** A wide window's content keeps to the centred column; the picture still fills the window. */
+function _column() {
+  const inset = columnInset();
+  if (inset <= 0) return undefined;
+  return {
+    left: `max(env(safe-area-inset-left, 0px), ${inset}px)`,
+    right: `max(env(safe-area-inset-right, 0px), ${inset}px)`,
+  };
+}
 
 /**
  * The picture behind a screen, stretched to the whole area, with the screen's content over it.
@@ -12,12 +34,14 @@ export function BackgroundContainer({ imagePath, children }: { imagePath: string
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url("${imagePath}")`,
+        backgroundImage: _pictureOf(imagePath),
         backgroundSize: '100% 100%',
         backgroundRepeat: 'no-repeat',
       }}
     >
-      <div class="zb-safe-area">{children}</div>
+      <div class="zb-safe-area" style={_column()}>
+        {children}
+      </div>
     </div>
   );
 }

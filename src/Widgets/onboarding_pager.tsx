@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ui } from '../Toolkit/design_units';
 import { windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
 import type { Curve } from './easing';
@@ -102,7 +103,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
       pages.map((page, i) => (
         <div key={i} class="zb-pager-page" style={_pageStyle}>
           <div style={_pageContentStyle}>
-            <div style={_titleStyle}>{page.title}</div>
+            <div style={{ ..._titleStyle, fontSize: `${ui(20)}px` }}>{page.title}</div>
             {page.body}
           </div>
         </div>
@@ -206,7 +207,6 @@ const _pageContentStyle = {
 
 // An empty title still keeps its line, as the pages are laid out with one.
 const _titleStyle = {
-  fontSize: '20px',
   fontWeight: 700,
   lineHeight: 1.2,
   minHeight: '1.2em',

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { uiScale } from '../Toolkit/design_units';
 import type { DialogHandle } from '../Toolkit/navigator';
 import './rating_dialog.css';
 import { argb } from './colors';
@@ -30,6 +31,8 @@ const K_STAR_GAP = 4;
 const K_DISABLED = 'rgba(0, 0, 0, 0.38)';
 const K_COMMENT_LINE_PX = 20;
 const K_COMMENT_MAX_LINES = 5;
+/** The comment field's padding and underline, together, with or without focus (rating_dialog.css). */
+const K_COMMENT_FRAME_PX = 17;
 const K_SLIDE_SLOP_PX = 4;
 /** The smallest the picture gets on a short window. */
 const K_MIN_IMAGE_PX = 40;
@@ -56,7 +59,10 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   const [sliding, setSliding] = useState(false);
   const comment = useRef('');
   const row = useRef<HTMLDivElement>(null);
-  const cell = settings.starSize + 2 * K_STAR_GAP;
+  // Drawn in plain pixels, grown as a whole (CSS zoom) with the text on large screens. Lengths
+  // written inside are multiplied by it, the window's too: those are divided by it first.
+  const zoom = uiScale();
+  const cell = (settings.starSize + 2 * K_STAR_GAP) * zoom;
   const starColor = argb(settings.starColor);
 
   const close = () => dialog.close();
@@ -71,7 +77,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   });
 
   return (
-    <div class="zb-rating-dialog" style={_boxStyle}>
+    <div class="zb-rating-dialog" style={{ ..._boxStyle, zoom, width: `min(360px, calc((100vw - 80px) / ${zoom}))` }}>
       {settings.showCloseButton && (
         <button
           type="button"
@@ -95,7 +101,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           style={{
             // On a short window (split screen) the picture gives up height first, so the stars and
             // "Submit" stay in view without scrolling.
-            height: `clamp(${K_MIN_IMAGE_PX}px, calc(100vh - ${K_ROOM_BESIDE_IMAGE_PX}px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)), ${settings.imageHeight}px)`,
+            height: `clamp(${K_MIN_IMAGE_PX}px, calc((100vh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)) / ${zoom} - ${K_ROOM_BESIDE_IMAGE_PX}px), ${settings.imageHeight}px)`,
             maxWidth: '100%',
             objectFit: 'contain',
             margin: '25px auto',
@@ -136,11 +142,12 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           onInput={(e) => {
             const field = e.currentTarget;
             comment.current = field.value;
-            // One to five lines: grows with the text, then scrolls. The box is measured border
-            // included, so a line of text is one line high, not one line and the padding.
+            // One to five lines: grows with the text, then scrolls. Counted in whole lines, since the
+            // measured sizes are rounded to whole pixels of the zoomed dialog.
             field.style.height = 'auto';
-            const border = field.offsetHeight - field.clientHeight;
-            field.style.height = `${Math.min(field.scrollHeight, K_COMMENT_LINE_PX * K_COMMENT_MAX_LINES + 16) + border}px`;
+            const lines = Math.round((field.scrollHeight - 16) / K_COMMENT_LINE_PX);
+            const shown = Math.min(Math.max(lines, 1), K_COMMENT_MAX_LINES);
+            field.style.height = `${shown * K_COMMENT_LINE_PX + K_COMMENT_FRAME_PX}px`;
           }}
         />
         <button
@@ -175,8 +182,7 @@ const _boxStyle = {
   overflowY: 'auto',
   flex: '0 1 auto',
   minHeight: 0,
-  // The frame keeps 40 px clear at either side.
-  width: 'min(360px, calc(100vw - 80px))',
+  // The frame keeps 40 px clear at either side (the width, set with the zoom).
   boxSizing: 'border-box',
   boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
 } as const;
@@ -220,6 +226,8 @@ const _commentStyle = {
   font: 'inherit',
   fontSize: '15px',
   lineHeight: `${K_COMMENT_LINE_PX}px`,
+  // One line, as the input sets it: the same sum, so typing the first line moves nothing.
+  height: `${K_COMMENT_LINE_PX + K_COMMENT_FRAME_PX}px`,
   textAlign: 'center',
   resize: 'none',
   background: 'transparent',

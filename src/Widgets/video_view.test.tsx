@@ -10,10 +10,13 @@ function box(container: Element): HTMLElement {
 
 describe('VideoView', () => {
   it.each([
-    [375, 812],
-    [360, 640],
-    [768, 1024],
-  ])('covers a box of exactly the screen with the picture, cropped centrally, %i x %i', (width, height) => {
+    [375, 812, 'cover'],
+    [360, 640, 'cover'],
+    [768, 1024, 'cover'],
+    // A wide window would crop the portrait frame to a strip: the whole frame shows, centred.
+    [1024, 768, 'contain'],
+    [844, 390, 'contain'],
+  ])('fills a box of exactly the screen with the picture, %i x %i: %s', (width, height, fit) => {
     setWindowSizeSource(() => ({ width, height }));
     const player = new HtmlVideoPlayer('assets/2.mp4');
     const { container } = render(<VideoView player={player} />);
@@ -21,7 +24,7 @@ describe('VideoView', () => {
     expect([b.style.width, b.style.height]).toEqual([`${width}px`, `${height}px`]);
     expect(b.style.background).toContain('rgb(0, 0, 0)');
     expect(player.element.parentElement).toBe(b);
-    expect(player.element.style.objectFit).toBe('cover');
+    expect(player.element.style.objectFit).toBe(fit);
     expect([player.element.style.width, player.element.style.height]).toEqual(['100%', '100%']);
   });
 

@@ -1,12 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
-
-/** The player's picture, if it draws one (test fakes draw nothing). */
-export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
-  return player instanceof HtmlVideoPlayer ? player.element : null;
-}
 
 // How many views show each player's picture at present, whether a standby box holds its element,
 // and who redraws when that changes.
@@ -19,7 +13,10 @@ function _showsOf(player: VideoPlayer) {
 }
 
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
-  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' });
+  // The videos are framed for a portrait crop: a wide window would show a strip of the frame, so it
+  // shows the whole frame instead, in the middle. A size change rebuilds the root, and the player too.
+  const { width, height } = windowSize();
+  Object.assign(el.style, { display: 'block', width: '100%', height: '100%', objectFit: width > height ? 'contain' : 'cover' });
   host.appendChild(el);
 }
 
@@ -44,7 +41,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
 
   useLayoutEffect(() => {
     const host = box.current;
-    const el = videoElementOf(player);
+    const el = player.element;
     if (!host || !el || player.isDisposed) return;
     const shows = _showsOf(player);
     if (standby) {
@@ -75,7 +72,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
   const shown = standby && (_shows.get(player)?.count ?? 0) > 0;
   // Showing a standby's picture in place: the standby lies beneath this view's screen, so this
   // box lets it through rather than painting black over it.
-  const inPlace = !standby && (_shows.get(player)?.held ?? false) && videoElementOf(player)?.isConnected === true;
+  const inPlace = !standby && (_shows.get(player)?.held ?? false) && player.element?.isConnected === true;
   return (
     <div
       ref={box}

@@ -8,6 +8,7 @@ function evaluateCss(css: string, { width, height }: Size): number {
   const js = css
     .replace(/^calc\((.*)\)$/, '$1')
     .replace(/min\(/g, 'Math.min(')
+    .replace(/max\(/g, 'Math.max(')
     .replace(/(-?[\d.]+)vw/g, `($1 * ${width} / 100)`)
     .replace(/(-?[\d.]+)vh/g, `($1 * ${height} / 100)`)
     .replace(/100vw/g, String(width))
@@ -21,12 +22,17 @@ describe('toViewportUnits', () => {
     ['height', (s: Size) => (60 * s.height) / 812],
     ['smaller scale', (s: Size) => 12 * Math.min(s.width / 375, s.height / 812)],
     ['a mix with a constant', (s: Size) => 19 + s.width / 2 - (3 * s.height) / 812],
+    ['text scale', (s: Size) => 18 * Math.min(s.width / 375, Math.max(1, (1.25 * s.height) / 812), 2)],
+    ['plain pixels scale', (s: Size) => 14 * Math.max(1, Math.min(s.width / 375, Math.max(1, (1.25 * s.height) / 812), 2))],
   ])('writes a length that follows the %s as CSS giving the same pixels at other sizes', (_, length) => {
     const out = toViewportUnits(renderAll((s) => `<div style="width:${length(s)}px"></div>`));
     const css = /width:([^"]*)"/.exec(out)![1];
     for (const size of [
       { width: 390, height: 844 },
       { width: 800, height: 600 },
+      { width: 673, height: 841 },
+      { width: 1200, height: 1600 },
+      { width: 330, height: 700 },
     ]) {
       expect(evaluateCss(css, size)).toBeCloseTo(length(size), 3);
     }

@@ -1,4 +1,4 @@
-import { K_DESIGN_HEIGHT, K_DESIGN_WIDTH } from '../Toolkit/design_units';
+import { K_DESIGN_HEIGHT, K_DESIGN_WIDTH, K_TEXT_CAP, K_TEXT_HEIGHT_ALLOWANCE } from '../Toolkit/design_units';
 import type { LogicalSize } from '../Toolkit/window_metrics';
 
 /**
@@ -36,10 +36,18 @@ function _split(html: string): { text: string[]; numbers: number[]; raw: string[
   return { text, numbers, raw };
 }
 
-/** What a length can depend on: a constant, the width, the height and the design units' smaller scale. */
+/**
+ * What a length can depend on: a constant, the width, the height, the design units' smaller
+ * scale, the text's scale and the plain pixels' scale (`textScale`, `uiScale`).
+ */
 function _basis({ width, height }: LogicalSize): number[] {
-  return [1, width, height, Math.min(width / K_DESIGN_WIDTH, height / K_DESIGN_HEIGHT)];
+  const text = Math.min(width / K_DESIGN_WIDTH, Math.max(1, (K_TEXT_HEIGHT_ALLOWANCE * height) / K_DESIGN_HEIGHT), K_TEXT_CAP);
+  return [1, width, height, Math.min(width / K_DESIGN_WIDTH, height / K_DESIGN_HEIGHT), text, Math.max(1, text)];
 }
+
+// The same scales in CSS, as lengths of one scaled pixel.
+const K_TEXT_CSS = `min(100vw / ${K_DESIGN_WIDTH}, max(1px, ${K_TEXT_HEIGHT_ALLOWANCE} * 100vh / ${K_DESIGN_HEIGHT}), ${K_TEXT_CAP}px)`;
+const K_SCALES_CSS = [`min(100vw / ${K_DESIGN_WIDTH}, 100vh / ${K_DESIGN_HEIGHT})`, K_TEXT_CSS, `max(1px, ${K_TEXT_CSS})`];
 
 /** Least squares through the normal equations; small and well scaled enough for four unknowns. */
 function _fit(rows: number[][], values: number[]): number[] {
@@ -68,8 +76,11 @@ function _format(n: number): string {
   return s === '-0' ? '0' : s;
 }
 
-/** A CSS length for `px = c0 + c1·W + c2·H + c3·min(W/375, H/812)`, W and H being the viewport. */
-function _cssLength([c0, c1, c2, c3]: number[]): string {
+/**
+ * A CSS length for `px = c0 + c1·W + c2·H + c3·min(W/375, H/812) + c4·text + c5·plain`, W and H
+ * being the viewport and the last two the scales of `_basis`.
+ */
+function _cssLength([c0, c1, c2, ...scales]: number[]): string {
   const terms: string[] = [];
   const add = (coefficient: number, unit: string) => {
     if (Math.abs(coefficient) >= 1e-9) terms.push(unit ? `${_format(coefficient)}${unit}` : _format(coefficient));
@@ -77,9 +88,12 @@ function _cssLength([c0, c1, c2, c3]: number[]): string {
   add(c0, 'px');
   add(c1 * 100, 'vw');
   add(c2 * 100, 'vh');
-  if (Math.abs(c3) >= 1e-9) terms.push(`${_format(c3)} * min(100vw / ${K_DESIGN_WIDTH}, 100vh / ${K_DESIGN_HEIGHT})`);
+  const scaled = scales.filter((c) => Math.abs(c) >= 1e-9).length;
+  scales.forEach((c, i) => {
+    if (Math.abs(c) >= 1e-9) terms.push(`${_format(c)} * ${K_SCALES_CSS[i]}`);
+  });
   if (terms.length === 0) return '0px';
-  if (terms.length === 1 && Math.abs(c3) < 1e-9) return terms[0];
+  if (terms.length === 1 && scaled === 0) return terms[0];
   return `calc(${terms.join(' + ').replace(/\+ -/g, '- ')})`;
 }
 

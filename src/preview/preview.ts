@@ -6,7 +6,7 @@ import { buildPushCommand } from './push_form';
 // The development page around the app: a phone-sized frame, the simulation's settings and a
 // mirror of the app's console. It is served by the dev server only and never ships.
 
-const K_SIZES = ['375x812', '360x640', '768x1024', '375x400'] as const;
+const K_SIZES = ['375x812', '360x640', '768x1024', '375x400', '673x841', '1024x768', '844x390'] as const;
 type SizeName = (typeof K_SIZES)[number];
 const K_MAX_LINES = 2000;
 

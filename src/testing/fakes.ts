@@ -14,7 +14,7 @@ import type { Share, ShareOrigin } from '../Platform/share';
 import type { SystemApp } from '../Platform/system_app';
 import type { Tracking, TrackingStatus } from '../Platform/tracking';
 import type { Vibration } from '../Platform/vibration';
-import { Listeners } from '../Toolkit/listeners';
+import { Listeners } from '../Shared/listeners';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../Platform/video';
 
 /** A promise whose outcome the test decides. */
@@ -348,6 +348,7 @@ export class FakeAppState extends Recorder implements AppState {
 
 export class FakeVideoPlayer extends Recorder implements VideoPlayer {
   value: VideoValue = emptyVideoValue();
+  readonly element = null;
   isDisposed = false;
   readonly listeners = new Listeners();
   initAnswer: Deferred<void> = new Deferred<void>();

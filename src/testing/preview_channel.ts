@@ -1,5 +1,5 @@
 import type { PreviewChannel, PreviewCommand } from '../Platform/browser/channel';
-import { Listeners } from '../Toolkit/listeners';
+import { Listeners } from '../Shared/listeners';
 
 /** A preview channel that tests post to directly. */
 export function testChannel(): PreviewChannel & { send(command: PreviewCommand): void; readonly listeners: number } {

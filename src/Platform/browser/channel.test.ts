@@ -59,9 +59,14 @@ describe('openPreviewChannel', () => {
 
       offA();
       offB();
+      // A listener still subscribed hears the next message: by then the removed ones would have too.
+      const later: PreviewCommand[] = [];
+      const offLater = channel.subscribe((c) => later.push(c));
       sender.postMessage({ type: 'back' });
-      await new Promise((r) => setTimeout(r, 30));
+      await vi.waitFor(() => expect(later).toHaveLength(1));
+      offLater();
       expect(a).toHaveLength(1);
+      expect(b).toHaveLength(1);
     } finally {
       sender.close();
       channel.close();

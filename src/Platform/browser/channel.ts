@@ -1,4 +1,4 @@
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
 import type { PushMessage } from '../messaging';
 
 /** The name of the channel the preview page (or a test) drives the simulated phone through. */

@@ -1,6 +1,6 @@
 import { PlatformException } from '../errors';
 import type { Messaging, PushListener, PushMessage } from '../messaging';
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
 import type { PreviewChannel } from './channel';
 
 const K_TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;

@@ -1,5 +1,5 @@
 import type { SystemApp } from '../system_app';
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
 import type { PreviewChannel } from './channel';
 
 const K_BACK_STATE = { zibbitBack: true };

@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/preact';
+import { createAppStateSource } from '../app_state';
 import { PlatformException } from '../errors';
 import { createHtmlAudio } from './audio';
 
@@ -84,6 +85,89 @@ describe('BrowserAudio', () => {
     } finally {
       delete (navigator as { userActivation?: unknown }).userActivation;
     }
+  });
+
+  it('gives up after three refused presses where the browser cannot say whether a press was a tap', async () => {
+    // jsdom, like iOS before 16.4, has no navigator.userActivation.
+    expect('userActivation' in navigator).toBe(false);
+    const { play } = stubMedia();
+    play.mockImplementation(refused);
+    const start = createHtmlAudio().createCache('assets/').loop('gameplay-edit.mp3');
+    const outcome = start.then(
+      () => 'played',
+      (e: PlatformException) => e.code,
+    );
+    // Ten taps, each event a task of its own as in a browser.
+    for (let tap = 0; tap < 10; tap++) {
+      for (const type of ['pointerdown', 'pointerup', 'touchend', 'click']) {
+        document.body.dispatchEvent(new Event(type, { bubbles: true }));
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+      }
+    }
+    // The start's own try, then one per refused press: without a bound, 40 more.
+    expect(play).toHaveBeenCalledTimes(4);
+    expect(await settledYet(start)).toBe(true);
+    expect(await outcome).toBe('not-allowed');
+  });
+
+  describe('while the app is in the background', () => {
+    const elementOf = (call: number, mock: { mock: { contexts: unknown[] } }) => mock.mock.contexts[call] as HTMLMediaElement;
+
+    it('a start that completes there leaves the track paused, and it plays on the return', async () => {
+      const { play, pause } = stubMedia();
+      let playing!: () => void;
+      play.mockImplementationOnce(() => new Promise<void>((resolve) => (playing = resolve)));
+      const app = createAppStateSource('foreground');
+      const start = createHtmlAudio(document, app).createCache('assets/').loop('gameplay-edit.mp3');
+      app.set('background');
+      playing();
+      const player = await start;
+      const el = elementOf(0, play);
+      expect(pause.mock.contexts).toContain(el);
+      expect(play).toHaveBeenCalledTimes(1);
+
+      app.set('foreground');
+      expect(play).toHaveBeenCalledTimes(2);
+      expect(elementOf(1, play)).toBe(el);
+      await player.stop();
+    });
+
+    it('a start asked for there plays nothing until the return, and settles only once it plays', async () => {
+      const { play } = stubMedia();
+      const app = createAppStateSource('background');
+      const start = createHtmlAudio(document, app).createCache('assets/').loop('gameplay-edit.mp3');
+      expect(await settledYet(start)).toBe(false);
+      expect(play).not.toHaveBeenCalled();
+      app.set('foreground');
+      await expect(start).resolves.toBeDefined();
+      expect(play).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal there is tried again on the return, not counted as a refused tap', async () => {
+      const { play, pause } = stubMedia();
+      const app = createAppStateSource('foreground');
+      play.mockImplementationOnce(() => {
+        app.set('background');
+        return refused();
+      });
+      const start = createHtmlAudio(document, app).createCache('assets/').loop('gameplay-edit.mp3');
+      expect(await settledYet(start)).toBe(false);
+      app.set('foreground');
+      await expect(start).resolves.toBeDefined();
+      expect(play).toHaveBeenCalledTimes(2);
+      expect(pause).not.toHaveBeenCalled();
+    });
+
+    it('an abandoned start stops waiting for the return', async () => {
+      const { play } = stubMedia();
+      const app = createAppStateSource('background');
+      const abort = new AbortController();
+      const start = createHtmlAudio(document, app).createCache('assets/').loop('gameplay-edit.mp3', abort.signal);
+      abort.abort();
+      await expect(start).rejects.toMatchObject({ code: 'aborted' });
+      app.set('foreground');
+      expect(play).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

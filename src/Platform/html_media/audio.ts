@@ -16,6 +16,11 @@ class _HtmlAudioPlayer implements AudioPlayer {
     private _element: HTMLAudioElement | null,
     appState: AppState | undefined,
   ) {
+    // A start that completes while the app is away stays silent until it is back.
+    if (_element && appState?.current === 'background') {
+      _element.pause();
+      this._resumeOnReturn = true;
+    }
     // As the phones' own players do: quiet in the background, back where it was on return.
     this._unfollow =
       appState?.onChange((state) => {
@@ -79,9 +84,11 @@ function _startLoop(src: string, doc: Document, appState: AppState | undefined, 
     let settled = false;
     let trying = false;
     let refusedPresses = 0;
+    let unfollowApp: (() => void) | null = null;
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
+      unfollowApp?.();
       for (const type of K_GESTURES) doc.removeEventListener(type, onGesture, true);
       el.removeEventListener('error', onError);
       signal?.removeEventListener('abort', onAbort);
@@ -99,7 +106,21 @@ function _startLoop(src: string, doc: Document, appState: AppState | undefined, 
       // while it is pending, so the browser's say is awaited where it can tell.
       if (!trying && _hasActivation(doc) !== false) attempt(true);
     };
+    // Nothing is asked to play while the app is away: the start goes on when it is back.
+    const onReturn = () => {
+      if (unfollowApp || !appState) return;
+      unfollowApp = appState.onChange((state) => {
+        if (state !== 'foreground') return;
+        unfollowApp?.();
+        unfollowApp = null;
+        if (!settled && !trying) attempt(false);
+      });
+    };
     const attempt = (onPress: boolean) => {
+      if (appState?.current === 'background') {
+        onReturn();
+        return;
+      }
       trying = true;
       const activated = onPress ? _hasActivation(doc) : null;
       el.play().then(
@@ -108,6 +129,11 @@ function _startLoop(src: string, doc: Document, appState: AppState | undefined, 
           trying = false;
           if (settled) return;
           if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') {
+            // A web view may refuse sound to an app going away; that is no verdict on the player's taps.
+            if (appState?.current === 'background') {
+              onReturn();
+              return;
+            }
             if (onPress) refusedPresses += 1;
             if (activated === true || refusedPresses >= K_MAX_REFUSED_PRESSES) {
               fail(new PlatformException('not-allowed', `The browser does not allow ${src} to play, even after a tap.`));

@@ -1,5 +1,5 @@
 import type { AppState } from '../app_state';
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
 import { PlatformException } from '../errors';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
 

@@ -23,7 +23,7 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
   return {
     device: { os, isNative: true },
     firebase: createNativeFirebase(),
-    messaging: createNativeMessaging(),
+    messaging: createNativeMessaging(appState),
     notifications: createNativeLocalNotifications(os, undefined, appState),
     tracking: createNativeTracking(os),
     ads: createNativeAds(),

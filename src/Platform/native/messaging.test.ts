@@ -1,10 +1,12 @@
 import type { PushMessage } from '../messaging';
-import { createNativeMessaging, toPushMessage, type AppStateCalls, type FirebaseMessagingCalls } from './messaging';
+import { createNativeAppState, type AppStateCalls } from './app_state';
+import { createNativeMessaging, toPushMessage, type FirebaseMessagingCalls } from './messaging';
 import { PluginEvents } from '../../testing/plugin_events';
 import { captureRethrown } from '../../testing/rethrown';
 import { settle } from '../../testing/settle';
 
-function standIn(token = 'device-token') {
+/** The messaging adapter over the app state the phone build shares with the other services. */
+function standIn(token = 'device-token', state: Promise<{ isActive: boolean }> = Promise.resolve({ isActive: true })) {
   const events = new PluginEvents();
   const appEvents = new PluginEvents();
   const plugin = {
@@ -12,9 +14,10 @@ function standIn(token = 'device-token') {
     getToken: vi.fn(() => Promise.resolve({ token })),
     addListener: events.addListener,
   };
-  const app = { getState: vi.fn(() => Promise.resolve({ isActive: true })), addListener: appEvents.addListener };
-  const messaging = createNativeMessaging(plugin as unknown as FirebaseMessagingCalls, app as unknown as AppStateCalls);
-  return { plugin, events, appEvents, app, messaging };
+  const app = { getState: vi.fn(() => state), addListener: appEvents.addListener };
+  const appState = createNativeAppState(app as unknown as AppStateCalls);
+  const messaging = createNativeMessaging(appState, plugin as unknown as FirebaseMessagingCalls);
+  return { plugin, events, appEvents, app, appState, messaging };
 }
 
 const received = (notification: object) => ({ notification });
@@ -53,18 +56,40 @@ describe('native push messages', () => {
     expect(background).toEqual([{ notification: null, data: { k: 'behind' } }]);
   });
 
-  it('starts in the background when the app says so', async () => {
-    const { events, app, messaging } = standIn();
-    app.getState.mockResolvedValue({ isActive: false });
+  it.each([
+    { case: 'answered before any message', early: false },
+    { case: 'answered after a message came', early: true },
+  ])('starts in the background when the app says so ($case)', async ({ early }) => {
+    let answer!: (state: { isActive: boolean }) => void;
+    const { events, appState, messaging } = standIn('t', new Promise((resolve) => (answer = resolve)));
     const onBackground = vi.fn(() => Promise.resolve());
     const onMessage = vi.fn();
     messaging.onBackgroundMessage(onBackground);
     messaging.onMessage(onMessage);
     await settle();
-    events.emit('notificationReceived', received({ body: 'Hi' }));
+    if (early) events.emit('notificationReceived', received({ body: 'Hi' }));
+    answer({ isActive: false });
     await settle();
+    if (!early) events.emit('notificationReceived', received({ body: 'Hi' }));
+    await settle();
+    expect(appState.current).toBe('background');
     expect(onMessage).not.toHaveBeenCalled();
     expect(onBackground).toHaveBeenCalledWith({ notification: { title: null, body: 'Hi' }, data: {} });
+  });
+
+  it('follows the shared app state: a change reported before the first answer is newer and wins', async () => {
+    let answer!: (state: { isActive: boolean }) => void;
+    const { events, appEvents, appState, messaging } = standIn('t', new Promise((resolve) => (answer = resolve)));
+    const onMessage = vi.fn();
+    messaging.onMessage(onMessage);
+    messaging.onBackgroundMessage(() => Promise.resolve());
+    await settle();
+    appEvents.emit('appStateChange', { isActive: true });
+    answer({ isActive: false });
+    events.emit('notificationReceived', received({ title: 'front' }));
+    await settle();
+    expect(appState.current).toBe('foreground');
+    expect(onMessage).toHaveBeenCalledTimes(1);
   });
 
   it('shares one plugin listener per event among the game listeners, and cleans up each alone', async () => {

@@ -1,11 +1,10 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import type { AppPlugin } from '@capacitor/app';
 import type { Messaging, PushListener, PushMessage } from '../messaging';
-import { Listeners } from '../../Toolkit/listeners';
+import { Listeners } from '../../Shared/listeners';
+import type { NativeAppState } from './app_state';
 import * as plugins from './plugins';
 
 export type FirebaseMessagingCalls = Pick<FirebaseMessagingPlugin, 'subscribeToTopic' | 'getToken' | 'addListener'>;
-export type AppStateCalls = Pick<AppPlugin, 'getState' | 'addListener'>;
 
 // Keys the messaging service adds to a message's data on its own; a sender cannot use them.
 const _isServiceKey = (key: string) =>
@@ -27,42 +26,42 @@ export function toPushMessage(n: Notification | null | undefined): PushMessage {
  * Firebase Cloud Messaging through its Capacitor plugin. The plugin has one "received" event for
  * every message that reaches JavaScript; while the app is in the background but still alive that
  * is a data message (Android) or a silent one (iOS), and it goes to the background handler.
- * Nothing runs for a message while the app is not running at all.
+ * Nothing runs for a message while the app is not running at all. Where the app is comes from
+ * the one app state the other services follow; a message that arrives before that state's
+ * first answer waits for it, so it is never taken for a foreground one by default.
  */
-export function createNativeMessaging(
-  plugin: FirebaseMessagingCalls = plugins.FirebaseMessaging,
-  app: AppStateCalls = plugins.App,
-): Messaging {
+export function createNativeMessaging(appState: NativeAppState, plugin: FirebaseMessagingCalls = plugins.FirebaseMessaging): Messaging {
   const foreground = new Listeners<[PushMessage]>();
   const opened = new Listeners<[PushMessage]>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
-  // JavaScript runs only once the app's activity exists, so it starts in the foreground.
-  let active = true;
-  let stateSeen = false;
   let receiving: Promise<unknown> | null = null;
   let openedListening: Promise<unknown> | null = null;
 
+  const deliver = (message: PushMessage) => {
+    if (appState.current === 'foreground') {
+      foreground.emit(message);
+    } else if (background) {
+      const handler = background;
+      Promise.resolve()
+        .then(() => handler(message))
+        .catch((error: unknown) => console.error('Background message handler failed:', error));
+    }
+  };
+
+  // Messages held until the app state's first answer, in their order; null once it is in.
+  let waiting: PushMessage[] | null = [];
+  void appState.known.then(() => {
+    const held = waiting ?? [];
+    waiting = null;
+    for (const message of held) deliver(message);
+  });
+
   const receive = () =>
-    (receiving ??= Promise.all([
-      app.addListener('appStateChange', (state) => {
-        stateSeen = true;
-        active = state.isActive;
-      }),
-      app.getState().then((state) => {
-        if (!stateSeen) active = state.isActive;
-      }),
-      plugin.addListener('notificationReceived', (event) => {
-        const message = toPushMessage(event.notification);
-        if (active) {
-          foreground.emit(message);
-        } else if (background) {
-          const handler = background;
-          Promise.resolve()
-            .then(() => handler(message))
-            .catch((error: unknown) => console.error('Background message handler failed:', error));
-        }
-      }),
-    ]));
+    (receiving ??= plugin.addListener('notificationReceived', (event) => {
+      const message = toPushMessage(event.notification);
+      if (waiting) waiting.push(message);
+      else deliver(message);
+    }));
 
   return {
     async subscribeToTopic(topic: string) {

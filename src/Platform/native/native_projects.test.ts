@@ -12,6 +12,7 @@ const _files = import.meta.glob(
     '/android/app/src/main/res/xml/*.xml',
     '/android/app/build.gradle',
     '/android/gradle.properties',
+    '/android/variables.gradle',
     '/ios/App/App/Info.plist',
     '/ios/App/App/PrivacyInfo.xcprivacy',
     '/ios/App/CapApp-SPM/Package.swift',
@@ -21,6 +22,12 @@ const _files = import.meta.glob(
   ],
   { query: '?raw', import: 'default', eager: true },
 ) as Record<string, string>;
+// Every network security config of every source set: a build type or flavour may replace main's.
+const _networkConfigs = import.meta.glob('/android/app/src/*/res/xml/network_security_config.xml', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
 const _androidDrawables = Object.keys(import.meta.glob('/android/app/src/main/res/drawable*/*.png'));
 // The native code built into the iOS app: ours, the Capacitor runtime's and each plugin's. (A glob
 // list that mixes project and node_modules folders skips node_modules, hence two.)
@@ -169,9 +176,13 @@ const K_BACKUP_DOMAINS = [
 ];
 
 describe('committed Android project', () => {
-  it('holds the game activity portrait, either way up', () => {
-    const main = [...manifest().getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
+  it('holds the game activity portrait, either way up, also on tablets and unfolded phones', () => {
+    const doc = manifest();
+    const main = [...doc.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
     expect(main && attr(main, 'screenOrientation')).toBe('sensorPortrait');
+    // From target 36, displays 600 dp and wider ignore the orientation of any app but a game.
+    expect(Number(/targetSdkVersion\s*=\s*(\d+)/.exec(read('/android/variables.gradle'))?.[1])).toBeGreaterThanOrEqual(36);
+    expect(attr(doc.getElementsByTagName('application')[0], 'appCategory')).toBe('game');
   });
 
   it('keeps all app data out of cloud backups and transfers to a new phone', () => {
@@ -193,6 +204,37 @@ describe('committed Android project', () => {
     rules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
     // Android 11 and earlier.
     rules('fullBackupContent', ['full-backup-content']);
+  });
+
+  it('refuses plain http on every Android version it runs on, allowing it to debug builds alone', () => {
+    const app = manifest().getElementsByTagName('application')[0];
+    // minSdk 24 and later read the network security config; it overrides the manifest flag there.
+    expect(read('/android/variables.gradle')).toMatch(/minSdkVersion = 24\b/);
+    expect(attr(app, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(attr(app, 'usesCleartextTraffic')).not.toBe('true');
+    const permits = (xml: string) => {
+      const doc = new DOMParser().parseFromString(xml, 'application/xml');
+      expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+      const base = doc.getElementsByTagName('base-config')[0];
+      const domains = [...doc.getElementsByTagName('domain-config')];
+      return {
+        base: base?.getAttribute('cleartextTrafficPermitted') ?? 'unset',
+        domains: domains.filter((d) => d.getAttribute('cleartextTrafficPermitted') !== 'false').length,
+      };
+    };
+    expect(Object.keys(_networkConfigs).sort()).toEqual([
+      '/android/app/src/debug/res/xml/network_security_config.xml',
+      '/android/app/src/main/res/xml/network_security_config.xml',
+    ]);
+    // "unset" would mean the platform default, which allowed plain http up to Android 8.
+    expect(permits(_networkConfigs['/android/app/src/main/res/xml/network_security_config.xml'])).toEqual({ base: 'false', domains: 0 });
+    // Live reload serves the web build over plain http from a workstation.
+    expect(permits(_networkConfigs['/android/app/src/debug/res/xml/network_security_config.xml']).base).toBe('true');
+  });
+
+  it('shares no files: no file provider and no list of shared paths', () => {
+    expect([...manifest().getElementsByTagName('provider')].map((p) => attr(p, 'name'))).toEqual([]);
+    expect(Object.keys(_files).filter((f) => f.includes('/res/xml/'))).not.toContain('/android/app/src/main/res/xml/file_paths.xml');
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting', () => {
@@ -238,14 +280,15 @@ describe('committed Android project', () => {
 describe('committed iOS project', () => {
   const info = () => plist(read('/ios/App/App/Info.plist'));
 
-  it('allows portrait alone on iPhone and iPad, full screen', () => {
+  it('is an iPhone app, portrait alone, which iPads run in iPhone mode', () => {
     const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
-    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-      const list = info()[key] as string[];
-      expect(list.length).toBeGreaterThan(0);
-      expect(list.every((o) => portrait.includes(o))).toBe(true);
-    }
-    expect(info().UIRequiresFullScreen).toBe(true);
+    const list = info().UISupportedInterfaceOrientations as string[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((o) => portrait.includes(o))).toBe(true);
+    // iPad keys would be read by nobody, and the full-screen one is deprecated from iPadOS 26.
+    expect(Object.keys(info()).filter((k) => k.endsWith('~ipad') || k === 'UIRequiresFullScreen')).toEqual([]);
+    const families = read('/ios/App/App.xcodeproj/project.pbxproj').match(/TARGETED_DEVICE_FAMILY = [^;]+;/g);
+    expect(families).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting of every configuration', () => {
