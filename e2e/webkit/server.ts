@@ -108,7 +108,8 @@ export default async function setup(project: TestProject) {
   const children: ChildProcess[] = [];
   const port = await freePort();
   const outDir = `node_modules/.e2e/webkit-${port}`;
-  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+  // Its own folder, so another run's build (the Chromium lane's) may go on beside it.
+  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']);
   addRecorder(outDir);
   const preview = spawn(
     'npx',
