@@ -91,9 +91,10 @@ export async function catchZibbit(page: Page) {
   expect(box.x).toBeLessThanOrEqual(216);
   expect(box.width).toBeGreaterThanOrEqual(49);
   await zibbit.tap();
+  // The scare screen comes on the stack a frame after the tap, which needs the clock to run.
+  await page.clock.resume();
   await expect(zibbit).toHaveCount(0);
   expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.resume();
 }
 
 /** From the menu to the scare, without waiting on its first state: a broken video may bring game over at once. */

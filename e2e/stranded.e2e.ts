@@ -49,7 +49,7 @@ for (const [name, back] of Object.entries(backActions)) {
       await back(page);
       await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game']);
       // The chase's background shows again, the sprite stays gone, and the video goes on unseen.
-      await expect(page.locator('.zb-video-standby')).toHaveCSS('opacity', '0');
+      await expect(page.locator('.zb-video-standby')).toHaveCSS('opacity', '0.001');
       await expect(button(page, 'zibbit')).toHaveCount(0);
       expect(await video(page).evaluate((v: HTMLVideoElement) => v.isConnected && !v.paused)).toBe(true);
       await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
@@ -125,8 +125,10 @@ test('a scare video that never answers counts as its end after its bound', async
   // The clock stays paused from before the catch, so the bound is timed from the tap exactly.
   await enterChase(page);
   await button(page, 'zibbit').tap();
+  // The scare screen comes a frame after the tap.
+  await page.clock.runFor(100);
   await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.runFor(4_900);
+  await page.clock.runFor(4_800);
   expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
   await page.clock.runFor(200);
   await page.clock.resume();
