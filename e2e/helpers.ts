@@ -9,6 +9,12 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/**
+ * The app's own screens. The page also holds, until the app has drawn its first screen, a copy
+ * of that screen drawn at build time: a locator by class or text must look in here.
+ */
+export const inApp = (page: Page) => page.locator('#app');
+
 /** Opens the app page with `query` and waits for the intro pages. */
 export async function openApp(page: Page, query = 'platform=android'): Promise<void> {
   await page.goto(`/?${query}`);

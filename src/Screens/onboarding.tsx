@@ -70,9 +70,9 @@ export class _OnboardingState extends ScreenState<Onboarding> {
               justifyContent: 'center',
             }}
           >
-            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond. */}
+            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond.
+                No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1. */}
             <img
-              src={image}
               srcset={`${image} ${K_CARD_DENSITY}x`}
               alt=""
               draggable={false}
@@ -131,7 +131,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
   build(context: BuildContext) {
     this._context = context;
     return (
-      <BackgroundContainer imagePath="assets/images/bg2.png">
+      <BackgroundContainer imagePath="assets/images/bg2.png" margins={{ bottom: dh(43) }}>
         <OnboardingPager
           pages={this._pages}
           dotsAnimationMs={K_DOTS_ANIMATION_MS}

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { FakeVideoPlayer } from '../testing/fakes';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { revealVideo, VideoView } from './video_view';
+import { K_STANDBY_OPACITY, revealVideo, VideoView } from './video_view';
 
 function box(container: Element): HTMLElement {
   return container.querySelector('.zb-video-view') as HTMLElement;
@@ -56,7 +56,7 @@ describe('VideoView', () => {
     const standby = chase.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
     // All but see-through: drawn all the time, so that showing it is a change of opacity alone.
-    expect(standby.style.opacity).toBe('0.001');
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
     expect(standby.style.willChange).toBe('opacity');
 
     if (revealFirst) {
@@ -67,7 +67,7 @@ describe('VideoView', () => {
     act(() => void (scare = render(<VideoView player={player} />)));
     expect(player.element.parentElement).toBe(standby);
     expect(box(scare.container).childElementCount).toBe(0);
-    // Its own box lets the standby's picture through.
+    // The scare's screen lies over the chase's: its own box lets the standby through.
     expect(box(scare.container).style.background).toBe('transparent');
     expect(standby.style.opacity).toBe('1');
     expect(standby.style.zIndex).toBe('');
@@ -75,7 +75,7 @@ describe('VideoView', () => {
     // The back action takes the scare away: the video stays in the page, out of sight.
     act(() => scare.unmount());
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.opacity).toBe('0.001');
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
     chase.unmount();
     expect(player.element.isConnected).toBe(false);
   });

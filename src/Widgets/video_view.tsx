@@ -16,6 +16,13 @@ function _redraw(shows: { redraw: Set<() => void> }): void {
   for (const r of [...shows.redraw]) r();
 }
 
+/**
+ * A waiting standby box is all but see-through, drawn on its own layer.
+ * Not quite 0: the engine then keeps the video's layer with its first frame ready, where at 0 it
+ * drops it, and the scare's first painted frame would be the box's black.
+ */
+export const K_STANDBY_OPACITY = 0.001;
+
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
   // The videos are framed for a portrait crop: a wide window would show a strip of the frame, so it
   // shows the whole frame instead, in the middle. A size change rebuilds the root, and the player too.
@@ -102,7 +109,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       aria-hidden={standby && !shown ? 'true' : undefined}
       style={{
         position: standby ? 'absolute' : 'relative',
-        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : 0.001, willChange: 'opacity', pointerEvents: 'none' } : null),
+        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : K_STANDBY_OPACITY, willChange: 'opacity', pointerEvents: 'none' } : null),
         width: `${width}px`,
         height: `${height}px`,
         background: inPlace ? 'transparent' : '#000',
