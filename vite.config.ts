@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge.ts';
+import { backgroundPreloads, fontPreloads } from './src/prerender/first_screen_preloads.ts';
 import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
 import { thirdPartyNotices } from './tools/notices.mjs';
 
@@ -67,7 +68,7 @@ function prerenderFirstScreen(): Plugin {
       // After Vite's own pass over the page, which would try to resolve the markup's image URLs.
       order: 'post',
       async handler(html) {
-        const server = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+        const server = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
         try {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
@@ -80,6 +81,38 @@ function prerenderFirstScreen(): Plugin {
         } finally {
           await server.close();
         }
+      },
+    },
+  };
+}
+
+/**
+ * What the first screen draws and the page would only ask for once it has laid that screen out
+ * (its fonts, its background) is preloaded from the head instead, read from the built style
+ * sheets, so that the first frame has them: text is laid out once, in its own font, on its
+ * background. Runs after the first screen has been drawn into the page.
+ */
+function preloadFirstScreenAssets(): Plugin {
+  return {
+    name: 'zibbit-preload-first-screen-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : [];
+        const fonts = sheets.flatMap((file) => {
+          const sheet = bundle[file];
+          return sheet?.type === 'asset' ? fontPreloads(String(sheet.source), `./${file}`) : [];
+        });
+        const launchCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+          .map((m) => m[1])
+          .filter((css) => css.includes(`#${K_LAUNCH_SCREEN_ID}`))
+          .join('\n');
+        if (!launchCss) throw new Error('The first screen drawn into the page has no style sheet to find its background in.');
+        return [...fonts, ...backgroundPreloads(launchCss)].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }));
       },
     },
   };
@@ -160,6 +193,7 @@ export default defineConfig({
     preact(),
     fullReloadOnScreenChange(),
     prerenderFirstScreen(),
+    preloadFirstScreenAssets(),
     preloadPlatformServices(),
     contentSecurityPolicyTag(),
     thirdPartyNotices(),

@@ -16,46 +16,55 @@ function screenBoxes(page: Page, rootSelector: string): Promise<Box[]> {
   });
 }
 
-// A small phone, a large tablet and split screen: the pre-rendered markup is one for all of them.
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 1024, height: 1366 },
-  { width: 375, height: 400 },
+// A small phone, tablets and split screen, at each pixel ratio phones and tablets have: the
+// pre-rendered markup is one for all of them.
+for (const { dpr, ...viewport } of [
+  { width: 360, height: 640, dpr: 3 },
+  { width: 1024, height: 1366, dpr: 3 },
+  { width: 375, height: 400, dpr: 3 },
+  { width: 1024, height: 1366, dpr: 1 },
+  { width: 800, height: 1280, dpr: 1 },
+  { width: 360, height: 640, dpr: 1 },
+  { width: 768, height: 1024, dpr: 2 },
+  { width: 390, height: 844, dpr: 2 },
 ]) {
-  test(`the pre-rendered first screen matches the app's at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
-    await page.setViewportSize(viewport);
-    // With its scripts held (never answered, so the page never finishes parsing and takes the
-    // screen away as a failed start) the page shows the pre-rendered screen alone.
-    await page.route('**/*.js', () => {});
-    await page.goto('/?platform=android', { waitUntil: 'commit' });
-    const launch = page.locator('#zb-launch .zb-scaled-root');
-    await expect(launch).toBeVisible();
-    await expect(page.locator('#zb-launch img')).toHaveJSProperty('complete', true);
-    const before = await screenBoxes(page, '#zb-launch .zb-scaled-root');
-    expect(before.some((b) => b.width > 0 && b.height > 0)).toBe(true);
+  test.describe(`at ${dpr}x`, () => {
+    test.use({ deviceScaleFactor: dpr });
+    test(`the pre-rendered first screen matches the app's at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      // With its scripts held (never answered, so the page never finishes parsing and takes the
+      // screen away as a failed start) the page shows the pre-rendered screen alone.
+      await page.route('**/*.js', () => {});
+      await page.goto('/?platform=android', { waitUntil: 'commit' });
+      const launch = page.locator('#zb-launch .zb-scaled-root');
+      await expect(launch).toBeVisible();
+      await expect(page.locator('#zb-launch img')).toHaveJSProperty('complete', true);
+      const before = await screenBoxes(page, '#zb-launch .zb-scaled-root');
+      expect(before.some((b) => b.width > 0 && b.height > 0)).toBe(true);
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.goto('/?platform=android');
-    await expect(page.getByRole('button', { name: 'Start Experience' })).toBeVisible();
-    await expect(page.locator('#zb-launch')).toHaveCount(0);
-    const after = new Map((await screenBoxes(page, '#app .zb-scaled-root')).map((b) => [b.path, b]));
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.goto('/?platform=android');
+      await expect(page.getByRole('button', { name: 'Start Experience' })).toBeVisible();
+      await expect(page.locator('#zb-launch')).toHaveCount(0);
+      const after = new Map((await screenBoxes(page, '#app .zb-scaled-root')).map((b) => [b.path, b]));
 
-    for (const b of before) {
-      const a = after.get(b.path);
-      expect(a, `element ${b.path} of the pre-rendered screen is in the app's`).toBeDefined();
-      for (const key of ['x', 'y', 'width', 'height'] as const) {
-        expect(
-          Math.abs(a![key] - b[key]),
-          `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`,
-        ).toBeLessThanOrEqual(1);
+      for (const b of before) {
+        const a = after.get(b.path);
+        expect(a, `element ${b.path} of the pre-rendered screen is in the app's`).toBeDefined();
+        for (const key of ['x', 'y', 'width', 'height'] as const) {
+          expect(
+            Math.abs(a![key] - b[key]),
+            `${key} of element ${b.path}: ${b[key]} pre-rendered, ${a![key]} in the app`,
+          ).toBeLessThanOrEqual(1);
+        }
       }
-    }
 
-    // Both draw the pages' clearance from a computed footer height; what the footer draws fills it.
-    const footer = await page.locator('#app .zb-pager-controls > :last-child').evaluate((box) => ({
-      box: box.getBoundingClientRect().height,
-      drawn: box.firstElementChild!.getBoundingClientRect().height,
-    }));
-    expect(Math.abs(footer.drawn - footer.box), `footer drawn ${footer.drawn} px in a ${footer.box} px box`).toBeLessThanOrEqual(0.5);
+      // Both draw the pages' clearance from a computed footer height; what the footer draws fills it.
+      const footer = await page.locator('#app .zb-pager-controls > :last-child').evaluate((box) => ({
+        box: box.getBoundingClientRect().height,
+        drawn: box.firstElementChild!.getBoundingClientRect().height,
+      }));
+      expect(Math.abs(footer.drawn - footer.box), `footer drawn ${footer.drawn} px in a ${footer.box} px box`).toBeLessThanOrEqual(0.5);
+    });
   });
 }

@@ -245,6 +245,7 @@ test('a tap that lands on the zibbit catches it even when it hops away before th
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   expect(await zibbit.boundingBox()).not.toEqual(box);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.resume();
   await expect(zibbit).toHaveCount(0);
   expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
 });

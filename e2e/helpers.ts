@@ -9,6 +9,12 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/**
+ * The app's own screens. The page also holds, until the app has drawn its first screen, a copy
+ * of that screen drawn at build time: a locator by class or text must look in here.
+ */
+export const inApp = (page: Page) => page.locator('#app');
+
 /** Opens the app page with `query` and waits for the intro pages. */
 export async function openApp(page: Page, query = 'platform=android'): Promise<void> {
   await page.goto(`/?${query}`);
@@ -91,9 +97,10 @@ export async function catchZibbit(page: Page) {
   expect(box.x).toBeLessThanOrEqual(216);
   expect(box.width).toBeGreaterThanOrEqual(49);
   await zibbit.tap();
+  // The scare screen comes on the stack a frame after the tap, which needs the clock to run.
+  await page.clock.resume();
   await expect(zibbit).toHaveCount(0);
   expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.resume();
 }
 
 /** From the menu to the scare, without waiting on its first state: a broken video may bring game over at once. */

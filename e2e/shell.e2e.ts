@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, openApp, routeNames, sendPreview, swipe } from './helpers';
+import { consoleLines, inApp, openApp, routeNames, sendPreview, swipe } from './helpers';
 
 const K_TEXTS = [
   'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..',
@@ -7,14 +7,14 @@ const K_TEXTS = [
   'Share This Awesome Experience With Your Family & Friends..',
 ];
 
-const track = (page: Page) => page.locator('.zb-pager-track');
+const track = (page: Page) => inApp(page).locator('.zb-pager-track');
 const dot = (page: Page, n: number) => page.getByRole('button', { name: `Page ${n}` });
 const position = async (page: Page) => Number(await track(page).getAttribute('data-position'));
 
 async function expectOnPage(page: Page, n: number) {
   await expect(track(page)).toHaveAttribute('data-position', (n - 1).toFixed(3));
   await expect(dot(page, n)).toHaveAttribute('aria-current', 'step');
-  await expect(page.getByText(K_TEXTS[n - 1], { exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(inApp(page).getByText(K_TEXTS[n - 1], { exact: true })).toBeInViewport({ ratio: 1 });
 }
 
 const left = { x: 320, y: 400 };
@@ -102,7 +102,7 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Start Experience' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
     const dh = height / 812;
-    const title = (await page.locator('.zb-fit-image:has(img[src="assets/images/catch_the_zibbit.png"])').boundingBox())!;
+    const title = (await inApp(page).locator('.zb-fit-image:has(img[src="assets/images/catch_the_zibbit.png"])').boundingBox())!;
     expect(title.y).toBeCloseTo(60 * dh, 0);
     expect(title.height).toBeCloseTo(66 * dh, 0);
     expect(title.x + title.width / 2).toBeCloseTo(width / 2, 0);
@@ -110,9 +110,32 @@ for (const [width, height] of [
     expect(share.y + share.height).toBeCloseTo(height - 43 * dh, 0);
     expect(share.width).toBe(width);
     // The zibbit sits half way between the title and the buttons.
-    const zibbit = (await page.locator('.zb-fit-image:has(img[src="assets/images/zibbit.png"])').boundingBox())!;
+    const zibbit = (await inApp(page).locator('.zb-fit-image:has(img[src="assets/images/zibbit.png"])').boundingBox())!;
     const play = (await page.getByRole('button', { name: 'Play Game' }).boundingBox())!;
     expect(zibbit.y - (title.y + title.height)).toBeCloseTo(play.y - (zibbit.y + zibbit.height), 0);
+  });
+}
+
+// A notch or home indicator no deeper than the layout's own edge space moves nothing; a deeper one
+// moves the content in to its edge.
+for (const insets of [
+  { top: 44, bottom: 34 },
+  { top: 100, bottom: 80 },
+]) {
+  test(`with insets of ${insets.top} and ${insets.bottom} the menu and the intro keep the larger of each edge's margin and inset`, async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...insets, left: 0, right: 0 } });
+    await openApp(page);
+    const start = (await page.getByRole('button', { name: 'Start Experience' }).boundingBox())!;
+    expect(812 - (start.y + start.height)).toBeCloseTo(Math.max(43, insets.bottom), 0);
+    await page.getByRole('button', { name: 'Start Experience' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
+    const title = (await inApp(page).locator('.zb-fit-image:has(img[src="assets/images/catch_the_zibbit.png"])').boundingBox())!;
+    expect(title.y).toBeCloseTo(Math.max(60, insets.top), 0);
+    const share = (await page.getByRole('button', { name: 'Share With Friends' }).boundingBox())!;
+    expect(812 - (share.y + share.height)).toBeCloseTo(Math.max(43, insets.bottom), 0);
   });
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
+import { isSeen } from './seen';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
@@ -49,7 +50,8 @@ for (const [name, back] of Object.entries(backActions)) {
       await back(page);
       await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game']);
       // The chase's background shows again, the sprite stays gone, and the video goes on unseen.
-      await expect(page.locator('.zb-video-standby')).toHaveCSS('opacity', '0');
+      await expect(page.locator('.zb-video-standby')).not.toHaveClass(/zb-video-shown/);
+      expect(await isSeen(video(page)), 'the video, after the back action').toBe(false);
       await expect(button(page, 'zibbit')).toHaveCount(0);
       expect(await video(page).evaluate((v: HTMLVideoElement) => v.isConnected && !v.paused)).toBe(true);
       await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
@@ -125,8 +127,10 @@ test('a scare video that never answers counts as its end after its bound', async
   // The clock stays paused from before the catch, so the bound is timed from the tap exactly.
   await enterChase(page);
   await button(page, 'zibbit').tap();
+  // The scare screen comes a frame after the tap.
+  await page.clock.runFor(100);
   await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
-  await page.clock.runFor(4_900);
+  await page.clock.runFor(4_800);
   expect(await screens(page)).toEqual(['Welcome', 'Game', 'Horror']);
   await page.clock.runFor(200);
   await page.clock.resume();

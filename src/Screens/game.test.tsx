@@ -269,7 +269,7 @@ describe('the sprite', () => {
   });
 
   it('is caught by a tap that began on it even when it has hopped before the finger lifts', async () => {
-    const { navigator, route, game, fakes } = renderChase();
+    const { navigator, route, game, fakes, video } = renderChase();
     const music = MusicService().playZibbitMusic();
     const player = fakes.audio.start();
     await music;
@@ -279,8 +279,14 @@ describe('the sprite', () => {
     tick(100);
     pointer(el, 'pointerup', 12, 11);
     await flush();
-
+    // At the tap what the player sees: silence, and the video started over the chase.
     expect(player.stopped).toBe(true);
+    expect(video.calls.map((c) => c.name)).toContain('play');
+    // A second tap before the scare is up catches nothing more.
+    game._catch();
+    // Once that frame is up the scare screen is on the stack, the sprite gone beneath it.
+    tick(20);
+    expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
     expect(game.visible).toBe(false);
     expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
     const top = navigator.top as PageRoute;
@@ -308,14 +314,24 @@ describe('the sprite', () => {
     expect(stackNames(navigator)).toEqual(['Menu', 'Game']);
   });
 
-  it('caught in the first half second still gets the intro, over the scare', () => {
+  it.each([200, 499])('caught %i ms in still gets the intro, over the scare', (at) => {
     const { game, navigator } = startChase();
-    tick(200);
+    tick(at);
     game._catch();
-    tick(300);
+    tick(500 - at);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror', 'zibbit intro']);
     tick(3000 + K_DIALOG_TRANSITION_MS);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
+  });
+
+  it('pushes nothing when the root is torn down in the frame between the catch and the scare', () => {
+    const { game, navigator, video } = startChase();
+    tick(3600);
+    game._catch();
+    navigator.disposeAll();
+    expect(() => tick(20)).not.toThrow();
+    expect(navigator.entries).toHaveLength(0);
+    expect(video.isDisposed).toBe(true);
   });
 
   it('stays hidden when the scare is left with the back action, and a second back leaves the chase', () => {

@@ -4,13 +4,13 @@ import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
 import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
-import { periodic, type PeriodicTimer } from '../Toolkit/timers';
+import { afterNextPaint, periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
-import { VideoView } from '../Widgets/video_view';
+import { revealVideo, VideoView } from '../Widgets/video_view';
 import { ZibbitSprite } from '../Widgets/zibbit_sprite';
-import { Horror } from './horror';
+import { Horror, ScareStart } from './horror';
 
 /** The scare videos, in the order the games play them. */
 export const K_VIDEO_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'] as const;
@@ -78,6 +78,8 @@ export class _GameState extends ScreenState<Game> {
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
   private _introTimeout: ReturnType<typeof setTimeout> | null = null;
   private _shrinkTimer: PeriodicTimer | null = null;
+  // The scare screen from the catch on: pushed a frame after the tap.
+  private _scare: { route: PageRoute; cancel: () => void } | null = null;
 
   override initState(): void {
     this._introDelay = setTimeout(() => {
@@ -141,6 +143,8 @@ export class _GameState extends ScreenState<Game> {
   private _showIntro(): void {
     // A chase already on its way out (its exit transition still running) has left the stack too.
     if (!this.isOnStack) return;
+    // Caught in the frame before: the intro still goes over the scare.
+    this._pushScare();
     const handle = this.context.navigator.showDialog({
       barrierColor: 'transparent',
       barrierDismissible: true,
@@ -180,19 +184,46 @@ export class _GameState extends ScreenState<Game> {
     }, K_INTRO_TIMEOUT_MS);
   }
 
-  /** A tap on the zibbit: silence, hide it, and let the scare take the whole screen at once. */
+  /**
+   * A tap on the zibbit. In the tap's own task only what the player sees: the music paused, and
+   * the video (whose layer lies over the chase already, see-through) shown and started. The
+   * rest, hiding the sprite beneath it, the scare screen on the stack, focus and the scare's ad,
+   * follows once that frame is up: the player sees the same thing at the same moment.
+   */
   _catch(): void {
-    if (!this.visible) return;
+    if (!this.visible || this._scare) return;
     MusicService().stopAllAudio();
+    const start = new ScareStart(this.scareVideo);
+    const context = this.context;
+    const scare = {
+      route: new PageRoute(new Horror(this.scareVideo, context, start), { transition: 'none', opaque: false }),
+      cancel: () => {},
+    };
+    scare.cancel = afterNextPaint(() => this._pushScare());
+    this._scare = scare;
+    revealVideo(this.scareVideo);
+  }
+
+  private _pushScare(): void {
+    const scare = this._scare;
+    if (!scare || scare.route.status !== 'pending') return;
+    scare.cancel();
+    // A chase already on its way out (the root torn down) has no stack to push onto.
+    if (!this.isOnStack) return;
     this.setState(() => {
       this.visible = false;
     });
-    const context = this.context;
-    // See-through: the video it shows is this screen's standby picture, beneath it.
-    context.navigator.push(new PageRoute(new Horror(this.scareVideo, context), { transition: 'none', opaque: false }));
+    this.context.navigator.push(scare.route);
+  }
+
+  // A back action in the frame between the catch and the scare's push is the scare's.
+  override onBackPressed(): boolean {
+    this._pushScare();
+    return false;
   }
 
   override dispose(): void {
+    this._scare?.cancel();
     if (this._introDelay !== null) clearTimeout(this._introDelay);
     this._introDelay = null;
     if (this._introTimeout !== null) clearTimeout(this._introTimeout);
@@ -208,9 +239,6 @@ export class _GameState extends ScreenState<Game> {
   _body(): VNode {
     return (
       <>
-        {/* The scare video lives here, loaded and see-through, from the start to the disposal: the scare shows it in place.
-            Outside the background's safe area: it fills the whole screen, under the system's areas too. */}
-        <VideoView player={this.scareVideo} standby />
         <BackgroundContainer imagePath="assets/images/bg4.png">
           {/* Claims drags so that they neither scroll nor zoom the page; they do nothing else. */}
           <div class="zb-drag-layer" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} />
@@ -222,6 +250,10 @@ export class _GameState extends ScreenState<Game> {
             )}
           </div>
         </BackgroundContainer>
+        {/* The scare video lives here, loaded, over the chase but see-through, from the start to the disposal: the catch
+            shows it where it is. Last, so it lies above the chase without a z-index of its own. Outside the background's
+            safe area: it fills the whole screen, under the system's areas too. */}
+        <VideoView player={this.scareVideo} standby />
       </>
     );
   }

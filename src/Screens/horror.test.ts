@@ -41,7 +41,7 @@ describe('start', () => {
       const scare = caught(os);
       // The first speed request is the chase's, when it prepared the player.
       // At the tap a listener only counts the reports that come before the progress listener.
-      const atTap = ['setPlaybackSpeed', 'addListener', 'setPlaybackSpeed', 'initialize', 'play'];
+      const atTap = ['setPlaybackSpeed', 'setPlaybackSpeed', 'addListener', 'initialize', 'play'];
       expect(scare.atTap).toEqual({ lines: [], loads: 0, video: atTap });
       expect(scare.lines).toEqual(lines);
       expect(scare.fakes.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([[unit, {}]]);
@@ -50,19 +50,19 @@ describe('start', () => {
     },
   );
 
-  it('buzzes for the reports made before its first frame, and reads them once it listens', () => {
+  it('buzzes once for each report made before its first frame, and reads them once it listens', () => {
     const chase = startChase('android');
     vi.advanceTimersByTime(3700);
     captureLog();
     chase.game._catch();
     chase.video.report({ isPlaying: true });
     chase.video.report({ isInitialized: true, duration: 6, isPlaying: false, position: 6 });
-    expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate', 'vibrate']);
-    const horror = (chase.navigator.top as PageRoute).state as _HorrorState;
-    expect(horror.endHandled).toBe(false);
+    expect(chase.fakes.audio.pending).toHaveLength(0);
     vi.advanceTimersByTime(20);
     // The end reported before the listener came is read as soon as it does.
+    const horror = (chase.navigator.top as PageRoute).state as _HorrorState;
     expect(horror.endHandled).toBe(true);
+    expect(chase.fakes.vibration.calls.map((c) => c.name)).toEqual(['vibrate', 'vibrate', 'cancel']);
     chase.video.report({ position: 6 });
     expect(chase.fakes.vibration.calls.map((c) => c.name).filter((n) => n === 'vibrate')).toHaveLength(3);
   });

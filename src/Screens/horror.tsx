@@ -5,7 +5,6 @@ import type { VideoPlayer } from '../Platform/video';
 import type { OperatingSystem } from '../Platform/device';
 import { restartMusicWithin } from '../Services/music_service';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
-import { afterNextPaint } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { VideoView } from '../Widgets/video_view';
@@ -28,16 +27,68 @@ export const K_STALL_BOUND_MS = 4000;
 
 const _adUnits: Partial<Record<OperatingSystem, string>> = { android: K_ANDROID_AD_UNIT_ID, ios: K_IOS_AD_UNIT_ID };
 
+/**
+ * The part of the scare the player sees, started by the catch in the tap's own task, before the
+ * scare screen is on the stack: the video at double speed, asked to initialise and to play. The
+ * scare screen, pushed once that frame is up, takes the video over (`handOver`): the reports the
+ * video made meanwhile buzz then, one each, a frame late at most, and what they mean is read. On
+ * a platform the game is not built for nothing starts: the scare goes no further there.
+ */
+export class ScareStart {
+  /** When the catch was: the watch for a video that never shows counts from it. */
+  readonly at = Date.now();
+  readonly supported = _adUnits[services().device.os] !== undefined;
+  /** The initialisation the catch asked for; the scare screen redraws when it completes. */
+  readonly initialized: Promise<void> | null = null;
+  private _reports = 0;
+  private _stopCounting: () => void = () => {};
+  private _failure: { error: unknown } | null = null;
+  private _onFailure: ((error: unknown) => void) | null = null;
+
+  constructor(readonly video: VideoPlayer) {
+    if (!this.supported || video.isDisposed) return;
+    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
+    this._stopCounting = video.addListener(() => {
+      this._reports += 1;
+    });
+    const initialized = video.initialize();
+    // Read by the scare screen; until then a failure is only kept.
+    initialized.catch(() => {});
+    this.initialized = initialized;
+    video.play().catch((error) => this._fail(error));
+  }
+
+  /**
+   * The scare screen's listener is there from now on: stops counting, buzzes for what was
+   * counted, and sends a refused play, earlier or later, to `onFailure`. Answers whether the
+   * video reported anything meanwhile.
+   */
+  handOver(onFailure: (error: unknown) => void): boolean {
+    this._stopCounting();
+    for (let i = 0; i < this._reports; i++) services().vibration.vibrate(K_VIBRATION_MS);
+    this._onFailure = onFailure;
+    if (this._failure) onFailure(this._failure.error);
+    return this._reports > 0;
+  }
+
+  private _fail(error: unknown): void {
+    if (this._onFailure) this._onFailure(error);
+    else this._failure ??= { error };
+  }
+}
+
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
   readonly routeName = 'Horror';
   /**
    * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
    * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.
+   * @param start what the catch started at the tap; without one the screen starts the video itself.
    */
   constructor(
     readonly scareVideo: VideoPlayer,
     readonly chaseContext: BuildContext,
+    readonly start: ScareStart | null = null,
   ) {}
 
   createState(): _HorrorState {
@@ -57,50 +108,28 @@ export class _HorrorState extends ScreenState<Horror> {
   private _started = false;
   private _unfollowApp: (() => void) | null = null;
 
-  // The tap's own frame is the scare's first: until it is painted only what the player sees
-  // starts (the video); the ad request, its lines and the video's listener follow that paint.
+  // The catch pushes this screen once the scare's first frame is up, the video already shown
+  // and playing: the ad request, its lines and the video's listener come here, after that frame.
   override initState(): void {
-    const supported = _adUnits[services().device.os] !== undefined;
-    // Reports the video makes before its listener is there (the play request at least) buzz at
-    // once, as the player feels them; what they mean is read once the listener is there.
-    let missed = 0;
-    const stopCounting = supported
-      ? this.screen.scareVideo.addListener(() => {
-          missed += 1;
-          services().vibration.vibrate(K_VIBRATION_MS);
-        })
-      : () => {};
-    if (supported) {
-      this._intializeVideo();
-      // The bounds count from the catch: a timer costs the tap nothing.
-      this._armWatchdog();
-    }
-    const cancelFirstFrame = afterNextPaint(() => {
-      stopCounting();
-      this._afterFirstFrame(supported, missed > 0);
-    });
+    const start = this.screen.start ?? new ScareStart(this.screen.scareVideo);
     // What follows the video outlives this screen (the back action may take it away mid-video)
-    // and goes when the chase releases the player: its pending frame, the watch and the app's state.
+    // and goes when the chase releases the player: the watch and the app's state.
     this.screen.chaseContext.route.onDispose(() => {
-      cancelFirstFrame();
-      stopCounting();
       this._stopWatchdog();
       this._unfollowApp?.();
       this._unfollowApp = null;
     });
-  }
-
-  private _afterFirstFrame(supported: boolean, missedReports: boolean): void {
     let unit: string;
     try {
       unit = this._adUnitID();
     } catch (error) {
       // The game is built for Android and iOS alone: elsewhere the scare goes no further.
+      start.handOver(() => {});
       console.error(error);
       return;
     }
     loadInterstitial(unit, (ad) => this._onAdLoaded(ad));
-    if (supported) this._listen(missedReports);
+    this._intializeVideo(start);
   }
 
   _adUnitID(): string {
@@ -126,35 +155,33 @@ export class _HorrorState extends ScreenState<Horror> {
     });
   }
 
-  _intializeVideo(): void {
+  /**
+   * Takes the video over from the catch, which asked for the speed, the initialisation and the
+   * play: attaches the progress listener, redraws once the video is initialised, and keeps the
+   * app's state on the watch for a video that never moves. What the reports it missed mean
+   * (progress, the end) is read at once.
+   */
+  _intializeVideo(start: ScareStart): void {
     const video = this.screen.scareVideo;
-    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
-    video.initialize().then(
+    if (video.isDisposed) return;
+    const missedReports = start.handOver((error) => this._onVideoFailed(error));
+    video.addListener(() => this._onVideoChange());
+    start.initialized?.then(
       () => this.setState(),
       (error) => this._onVideoFailed(error),
     );
-    video.play().catch((error) => this._onVideoFailed(error));
-  }
-
-  /**
-   * Attaches the progress listener, and the app's state to the watch for a video that never
-   * moves, a frame after the video started. The reports it missed have buzzed already; what they
-   * mean (progress, the end) is read at once.
-   */
-  private _listen(missedReports: boolean): void {
-    const video = this.screen.scareVideo;
-    if (video.isDisposed) return;
-    video.addListener(() => this._onVideoChange());
     // Time in the background is no stall: the watch waits while the app is away.
     this._unfollowApp = services().appState.onChange((state) => {
       if (video.isDisposed) this._unfollowApp?.();
       else if (state === 'background') this._stopWatchdog();
       else this._armWatchdog();
     });
+    // The first bound counts from the catch.
+    this._armWatchdog(Date.now() - start.at);
     if (missedReports) this._followProgress();
   }
 
-  private _armWatchdog(): void {
+  private _armWatchdog(elapsed = 0): void {
     this._stopWatchdog();
     if (this.endHandled || this.screen.scareVideo.isDisposed || services().appState.current === 'background') return;
     this._watchdog = setTimeout(
@@ -165,7 +192,7 @@ export class _HorrorState extends ScreenState<Horror> {
         console.log(`Scare video ${this._started ? 'stalled' : 'never started'}: counted as its end`);
         this._handleEnd();
       },
-      this._started ? K_STALL_BOUND_MS : K_FIRST_FRAME_BOUND_MS,
+      Math.max(0, (this._started ? K_STALL_BOUND_MS : K_FIRST_FRAME_BOUND_MS) - elapsed),
     );
   }
 

@@ -1,16 +1,19 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { mountScreen } from '../testing/mount';
-import { advance } from '../testing/settle';
+import { advance, flush } from '../testing/settle';
 import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
 import { Welcome } from './welcome';
+import { loadScreensAfterIntro, resetScreensAfterIntroForTest } from './after_intro';
 import { systemBack } from '../Toolkit/back_action';
 
 const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Start-up has loaded the menu's chunk by the time the player taps, as a rule.
+  await loadScreensAfterIntro();
   vi.useFakeTimers();
   setWindowSizeSource(() => ({ width: 375, height: 812 }));
 });
@@ -21,7 +24,7 @@ describe('Onboarding', () => {
     expect(state._pages.map((p) => p.title)).toEqual(['', '', '']);
     const check = () => {
       const boxes = [...document.querySelectorAll<HTMLElement>('.zb-fit-image')];
-      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('src'))).toEqual(K_ONBOARDING_PAGES.map((p) => p.image));
+      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('srcset'))).toEqual(K_ONBOARDING_PAGES.map((p) => `${p.image} 2x`));
       // 335 high where the window has the room; the box may give up height down to its floor.
       for (const box of boxes) expect([box.style.width, box.style.maxHeight, box.style.minHeight]).toEqual(['253px', '335px', '96px']);
       const texts = [...document.querySelectorAll<HTMLElement>('.zb-onboarding-text')];
@@ -50,6 +53,19 @@ describe('Onboarding', () => {
     expect(state.mounted).toBe(false);
     expect(systemBack(navigator)).toBe('bottom');
     expect(screen.getByRole('button', { name: 'Play Game' })).toBeTruthy();
+  });
+
+  it('tapped before the menu has loaded, goes on to it once it has, once for two taps', async () => {
+    resetScreensAfterIntroForTest();
+    const { navigator } = mountOnboarding();
+    const start = screen.getByRole('button', { name: 'Start Experience' });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    expect((navigator.top as PageRoute).screen).toBeInstanceOf(Onboarding);
+    await act(() => loadScreensAfterIntro().then(flush));
+    advance(300);
+    expect(navigator.entries).toHaveLength(1);
+    expect((navigator.top as PageRoute).screen).toBeInstanceOf(Welcome);
   });
 
   it('still works after it has been built again', () => {

@@ -6,8 +6,8 @@ import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, buttonHeight, primaryButton } from '../Widgets/buttons';
 import { easeIn } from '../Widgets/easing';
 import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { loadScreensAfterIntro, screensAfterIntro } from './after_intro';
 import { startPushMessageListeners } from './push_messages';
-import { Welcome } from './welcome';
 
 export const K_ONBOARDING_PAGES = [
   { image: 'assets/images/1st_card.png', text: 'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..' },
@@ -70,9 +70,9 @@ export class _OnboardingState extends ScreenState<Onboarding> {
               justifyContent: 'center',
             }}
           >
-            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond. */}
+            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond.
+                No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1. */}
             <img
-              src={image}
               srcset={`${image} ${K_CARD_DENSITY}x`}
               alt=""
               draggable={false}
@@ -101,13 +101,37 @@ export class _OnboardingState extends ScreenState<Onboarding> {
   }
 
   _startExperience = (): void => {
-    if (this._context) AppRouter.makeFirst(this._context, new Welcome());
+    const loaded = screensAfterIntro();
+    if (loaded) {
+      this._toWelcome(loaded);
+      return;
+    }
+    // Tapped before the menu's chunk has come: it goes on once it has, and once only.
+    if (this._waitingForMenu) return;
+    this._waitingForMenu = true;
+    loadScreensAfterIntro().then(
+      (screens) => {
+        this._waitingForMenu = false;
+        this._toWelcome(screens);
+      },
+      (error: unknown) => {
+        this._waitingForMenu = false;
+        console.error('The menu could not be loaded:', error);
+      },
+    );
   };
+
+  private _waitingForMenu = false;
+
+  private _toWelcome({ Welcome }: NonNullable<ReturnType<typeof screensAfterIntro>>): void {
+    // Once on its way out (a second tap) the intro has nothing more to do.
+    if (this._context && this.isOnStack) AppRouter.makeFirst(this._context, new Welcome());
+  }
 
   build(context: BuildContext) {
     this._context = context;
     return (
-      <BackgroundContainer imagePath="assets/images/bg2.png">
+      <BackgroundContainer imagePath="assets/images/bg2.png" margins={{ bottom: dh(43) }}>
         <OnboardingPager
           pages={this._pages}
           dotsAnimationMs={K_DOTS_ANIMATION_MS}

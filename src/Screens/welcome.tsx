@@ -179,6 +179,11 @@ export class _WelcomeState extends ScreenState<Welcome> {
 
   build(context: BuildContext) {
     this._savedContext = context;
-    return <BackgroundContainer imagePath="assets/images/bg3.png">{this._body()}</BackgroundContainer>;
+    // The title's and the buttons' own space at the edges already clears a notch or a home indicator that deep.
+    return (
+      <BackgroundContainer imagePath="assets/images/bg3.png" margins={{ top: dh(60), bottom: dh(43) }}>
+        {this._body()}
+      </BackgroundContainer>
+    );
   }
 }

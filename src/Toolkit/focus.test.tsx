@@ -91,6 +91,46 @@ describe('focus on the stack', () => {
   });
 });
 
+// jsdom has no `inert`, like iOS before 15.5: what a covered screen refuses here, it refuses by itself.
+describe('a covered screen, without inert', () => {
+  const dialogOver = (navigator: StackNavigator) =>
+    act(
+      () =>
+        void navigator.showDialog({ label: 'Alert', builder: () => h('div', null, h('button', null, 'Ok'), h('button', null, 'Later')) }),
+    );
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    act(() => void document.activeElement!.dispatchEvent(event));
+    return event.defaultPrevented;
+  };
+
+  it('sends focus put on it back to the top, and takes no click or key', () => {
+    const played = vi.fn();
+    const navigator = mount(page(() => h('div', null, h('button', { onClick: played, onKeyDown: played }, 'Play'))));
+    dialogOver(navigator);
+    const play = screen.getByText('Play');
+    expect(play.closest('.zb-route')?.classList.contains('zb-inactive')).toBe(true);
+    act(() => play.focus());
+    expect(focused()).toBe('Ok');
+    act(() => play.click());
+    play.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(played).not.toHaveBeenCalled();
+  });
+
+  it("takes Tab round the top's controls, both ways", () => {
+    const navigator = mount();
+    dialogOver(navigator);
+    expect(focused()).toBe('Ok');
+    // Inside the dialog the browser moves on by itself; past either end focus goes round.
+    expect(tab()).toBe(false);
+    act(() => screen.getByText('Later').focus());
+    expect(tab()).toBe(true);
+    expect(focused()).toBe('Ok');
+    expect(tab(true)).toBe(true);
+    expect(focused()).toBe('Later');
+  });
+});
+
 describe('focus rings', () => {
   it('are switched on by a key press and off by a touch or click, until the cleanup', () => {
     const root = document.documentElement;

@@ -55,11 +55,42 @@ export function useStackFocus<T extends object>(
     const el = root.current;
     if (!el) return;
     const note = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) memory.current.last = e.target;
+      if (!(e.target instanceof HTMLElement)) return;
+      // Focus that lands outside the top (Tab, a script) goes back to it: covered entries are
+      // inert, but iOS before 15.5 ignores `inert`.
+      const top = memory.current.top;
+      const topEl = top ? elementOf(el, top) : null;
+      if (topEl && !topEl.contains(e.target)) {
+        _focus(firstFocusTarget(topEl));
+        return;
+      }
+      memory.current.last = e.target;
     };
+    // Tab and Shift+Tab go round the top's controls: past its last one the next focusable
+    // element would be in a covered entry, or outside the page.
+    const cycle = (e: KeyboardEvent) => {
+      const top = memory.current.top;
+      const topEl = top ? elementOf(el, top) : null;
+      if (e.key !== 'Tab' || e.defaultPrevented || !topEl) return;
+      const controls = [...topEl.querySelectorAll<HTMLElement>(K_CONTROLS)].filter(_shown);
+      if (controls.length === 0) return;
+      const active = el.ownerDocument.activeElement;
+      // Something outside the stack holds focus (a shown ad): not ours to move.
+      if (active && active !== el.ownerDocument.body && !el.contains(active)) return;
+      const at = controls.indexOf(active as HTMLElement);
+      const next = !topEl.contains(active) ? 0 : e.shiftKey ? (at <= 0 ? controls.length - 1 : -1) : at === controls.length - 1 ? 0 : -1;
+      if (next < 0) return;
+      e.preventDefault();
+      _focus(controls[next]);
+    };
+    const doc = el.ownerDocument;
     el.addEventListener('focusin', note);
-    return () => el.removeEventListener('focusin', note);
-  }, [root]);
+    doc.addEventListener('keydown', cycle);
+    return () => {
+      el.removeEventListener('focusin', note);
+      doc.removeEventListener('keydown', cycle);
+    };
+  }, [root, elementOf]);
   useLayoutEffect(() => {
     const m = memory.current;
     const previous = m.top;

@@ -16,6 +16,11 @@ function useSubscription(subscribe: (listener: () => void) => () => void): void 
   useEffect(() => subscribe(update), [subscribe]);
 }
 
+function _dropInput(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 function RouteView({ route, covered, transitionStyle }: { route: Route; covered: boolean; transitionStyle: TransitionStyle }) {
   const update = useForceUpdate();
   // Registered before paint so a state change in the first frame is not lost.
@@ -35,6 +40,10 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
   }
   const style = { '--zb-transition': `${route.transitionMs}ms` } as Record<string, string>;
   const inert = covered || leaving;
+  // `inert` alone is not enough: iOS before 15.5 ignores it. A class that takes pointer input
+  // away, and handlers that drop taps and keys on the way in, hold the same line there.
+  if (inert) classes.push('zb-inactive');
+  const guard = inert ? _dropInput : undefined;
 
   if (route instanceof DialogRoute) {
     return (
@@ -45,6 +54,8 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
         data-route-id={route.id}
         data-status={route.status}
         inert={inert}
+        onClickCapture={guard}
+        onKeyDownCapture={guard}
       >
         <div
           class="zb-barrier"
@@ -62,7 +73,16 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
     );
   }
   return (
-    <div class={classes.join(' ')} style={style} data-route={route.name} data-route-id={route.id} data-status={route.status} inert={inert}>
+    <div
+      class={classes.join(' ')}
+      style={style}
+      data-route={route.name}
+      data-route-id={route.id}
+      data-status={route.status}
+      inert={inert}
+      onClickCapture={guard}
+      onKeyDownCapture={guard}
+    >
       {route.build(route.context)}
     </div>
   );

@@ -22,7 +22,8 @@ export function FitImage({
       style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <img
-        src={src}
+        // With a density the file is its one choice: a src would be a 1x one, taken at a pixel ratio of 1.
+        src={density === 1 ? src : undefined}
         srcset={density === 1 ? undefined : `${src} ${density}x`}
         alt={alt}
         draggable={false}

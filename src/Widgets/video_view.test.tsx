@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { FakeVideoPlayer } from '../testing/fakes';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { VideoView } from './video_view';
+import { K_STANDBY_OPACITY, revealVideo, VideoView } from './video_view';
 
 function box(container: Element): HTMLElement {
   return container.querySelector('.zb-video-view') as HTMLElement;
@@ -47,23 +47,35 @@ describe('VideoView', () => {
     expect(box(container).childElementCount).toBe(0);
   });
 
-  it('keeps the picture in the standby box, shown in place while another view shows it and hidden again after', () => {
+  it.each([
+    ['when another view shows it', false],
+    ['from a reveal at once, which the showing view then takes over', true],
+  ])('keeps the picture in the standby box, shown in place %s and hidden again after', (_how, revealFirst) => {
     const player = new HtmlVideoPlayer('assets/5.mp4');
     const chase = render(<VideoView player={player} standby />);
     const standby = chase.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.opacity).toBe('0');
+    // All but see-through: drawn all the time, so that showing it is a change of opacity alone.
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
+    expect(standby.style.willChange).toBe('opacity');
 
+    if (revealFirst) {
+      act(() => revealVideo(player));
+      expect(standby.style.opacity).toBe('1');
+    }
     let scare!: ReturnType<typeof render>;
     act(() => void (scare = render(<VideoView player={player} />)));
     expect(player.element.parentElement).toBe(standby);
     expect(box(scare.container).childElementCount).toBe(0);
+    // The scare's screen lies over the chase's: its own box lets the standby through.
+    expect(box(scare.container).style.background).toBe('transparent');
     expect(standby.style.opacity).toBe('1');
+    expect(standby.style.zIndex).toBe('');
 
     // The back action takes the scare away: the video stays in the page, out of sight.
     act(() => scare.unmount());
     expect(player.element.parentElement).toBe(standby);
-    expect(standby.style.opacity).toBe('0');
+    expect(standby.style.opacity).toBe(String(K_STANDBY_OPACITY));
     chase.unmount();
     expect(player.element.isConnected).toBe(false);
   });

@@ -2,15 +2,26 @@ import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
 
-// How many views show each player's picture at present, whether a standby box holds its element,
-// and who redraws when that changes.
-const _shows = new WeakMap<VideoPlayer, { count: number; held: boolean; redraw: Set<() => void> }>();
+// How many views show each player's picture at present (a reveal counts as one until a view
+// takes it over), whether a standby box holds its element, and who redraws when that changes.
+const _shows = new WeakMap<VideoPlayer, { count: number; lent: boolean; held: boolean; redraw: Set<() => void> }>();
 
 function _showsOf(player: VideoPlayer) {
   let entry = _shows.get(player);
-  if (!entry) _shows.set(player, (entry = { count: 0, held: false, redraw: new Set() }));
+  if (!entry) _shows.set(player, (entry = { count: 0, lent: false, held: false, redraw: new Set() }));
   return entry;
 }
+
+function _redraw(shows: { redraw: Set<() => void> }): void {
+  for (const r of [...shows.redraw]) r();
+}
+
+/**
+ * A waiting standby box is all but see-through, drawn on its own layer.
+ * Not quite 0: the engine then keeps the video's layer with its first frame ready, where at 0 it
+ * drops it, and the scare's first painted frame would be the box's black.
+ */
+export const K_STANDBY_OPACITY = 0.001;
 
 function _place(el: HTMLVideoElement, host: HTMLElement): void {
   // The videos are framed for a portrait crop: a wide window would show a strip of the frame, so it
@@ -21,18 +32,32 @@ function _place(el: HTMLVideoElement, host: HTMLElement): void {
 }
 
 /**
+ * Shows the player's standby picture at once, for the view that is about to show it: the catch
+ * reveals the video in the tap's own frame, and the scare's view, drawn a frame later, takes the
+ * show over from there. Only the standby box redraws.
+ */
+export function revealVideo(player: VideoPlayer): void {
+  const shows = _showsOf(player);
+  if (shows.lent) return;
+  shows.lent = true;
+  shows.count += 1;
+  _redraw(shows);
+}
+
+/**
  * A video over a box of exactly the screen's logical size, scaled to cover it and cropped
  * centrally, so the picture fills any screen without being distorted (the videos are framed for
  * that crop). Black shows until the first frame.
  *
  * With `standby` the box holds the element for as long as it is mounted, laid out over the
- * screen but see-through (`opacity: 0`, so it stays composited and the first frame costs no
- * set-up at the catch). A view without `standby` then only shows that box in place, above the
- * standby's siblings, and lets it through: its screen lies over the standby's, and each screen
- * paints above the ones beneath it. The element never leaves the document while the game owns
- * it, since taking a `<video>` out of the page pauses it. When the showing view goes (the system
- * back action), the picture hides again and the video plays on. Without a standby box in the
- * page the view holds the element itself.
+ * screen on a layer of its own and all but see-through (at 0.1 % opacity, which the player
+ * cannot see, the compositor keeps drawing the video's frame, so showing it paints no black
+ * frame first). Its screen places it above its own content, so showing it changes its opacity
+ * alone. A view without `standby` then only shows that box in place, and is itself see-through:
+ * its screen lies over the standby's, and each screen paints above the ones beneath it. The
+ * element never leaves the document while the game owns it, since taking a `<video>` out of the
+ * page pauses it. When the showing view goes (the system back action), the picture hides again
+ * and the video plays on. Without a standby box in the page the view holds the element itself.
  */
 export function VideoView({ player, standby = false }: { player: VideoPlayer; standby?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
@@ -56,11 +81,15 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       };
     }
     if (el.isConnected && !host.contains(el)) {
-      shows.count += 1;
-      for (const r of [...shows.redraw]) r();
+      // A reveal already shows it: this view takes that show over.
+      if (shows.lent) shows.lent = false;
+      else {
+        shows.count += 1;
+        _redraw(shows);
+      }
       return () => {
         shows.count -= 1;
-        for (const r of [...shows.redraw]) r();
+        _redraw(shows);
       };
     }
     _place(el, host);
@@ -80,7 +109,7 @@ export function VideoView({ player, standby = false }: { player: VideoPlayer; st
       aria-hidden={standby && !shown ? 'true' : undefined}
       style={{
         position: standby ? 'absolute' : 'relative',
-        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : 0, zIndex: shown ? 1 : 'auto', pointerEvents: 'none' } : null),
+        ...(standby ? { left: 0, top: 0, opacity: shown ? 1 : K_STANDBY_OPACITY, willChange: 'opacity', pointerEvents: 'none' } : null),
         width: `${width}px`,
         height: `${height}px`,
         background: inPlace ? 'transparent' : '#000',

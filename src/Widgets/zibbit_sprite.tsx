@@ -45,6 +45,8 @@ export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpritePr
         background: 'transparent',
         cursor: 'pointer',
         touchAction: 'none',
+        // The catch shows the scare in the tap's own frame: no tap highlight may flash over it.
+        WebkitTapHighlightColor: 'transparent',
         transform: `translate(${left}px, ${top}px)`,
         transition: `transform ${K_GLIDE_MS}ms linear`,
         willChange: 'transform',
@@ -52,6 +54,11 @@ export function ZibbitSprite({ left, top, width, height, onTap }: ZibbitSpritePr
       onPointerDown={press.onPointerDown}
       onPointerUp={press.onPointerUp}
       onPointerCancel={press.onPointerCancel}
+      // A finger's taps are the pointer handlers' alone: no emulated mouse events and click after
+      // them, whose hit test and focus change would hold back the frame that shows the scare.
+      onTouchEnd={(e) => {
+        if (e.cancelable) e.preventDefault();
+      }}
       onClick={(e) => {
         // Pointer taps are handled above; a click with no pointer behind it is the keyboard.
         if (e.detail === 0) onTap();

@@ -3,10 +3,11 @@ import { testChannel } from '../../testing/preview_channel';
 
 function setup(intercept: () => boolean = () => false) {
   const pushState = vi.fn();
-  const win = Object.assign(new EventTarget(), { history: { pushState } }) as unknown as Window;
+  const userActivation = { isActive: false };
+  const win = Object.assign(new EventTarget(), { history: { pushState }, navigator: { userActivation } }) as unknown as Window;
   const channel = testChannel();
   const app = createBrowserSystemApp(channel, intercept, win);
-  return { win, pushState, channel, app };
+  return { win, pushState, channel, app, userActivation };
 }
 
 const triggers = {
@@ -38,6 +39,31 @@ describe('BrowserSystemApp', () => {
     triggers["the browser's back button"](s);
     triggers["the browser's back button"](s);
     expect(s.pushState).toHaveBeenCalledTimes(3);
+  });
+
+  it('makes its entry again at the next tap or key press after one made without, which WebKit would skip', () => {
+    const s = setup();
+    s.app.onBackButton(() => {});
+    expect(s.pushState).toHaveBeenCalledTimes(1);
+    const gesture = (type: string, active: boolean) => {
+      s.userActivation.isActive = active;
+      s.win.dispatchEvent(new Event(type));
+    };
+    // A key that grants no activation (Escape) does not count.
+    gesture('keyup', false);
+    expect(s.pushState).toHaveBeenCalledTimes(1);
+    gesture('pointerup', true);
+    expect(s.pushState).toHaveBeenCalledTimes(2);
+    // Kept now: further gestures add nothing.
+    gesture('pointerup', true);
+    gesture('keyup', true);
+    expect(s.pushState).toHaveBeenCalledTimes(2);
+    // Put back after a back press outside any gesture, then made again at the next one.
+    s.userActivation.isActive = false;
+    triggers["the browser's back button"](s);
+    expect(s.pushState).toHaveBeenCalledTimes(3);
+    gesture('keyup', true);
+    expect(s.pushState).toHaveBeenCalledTimes(4);
   });
 
   it('ignores other keys and a held Escape', () => {

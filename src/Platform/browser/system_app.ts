@@ -15,16 +15,29 @@ export function createBrowserSystemApp(channel: PreviewChannel, intercept: () =>
     if (intercept()) return;
     handlers.emit();
   };
+  // Whether the entry on top was made during a tap or key press. WebKit's back button skips an
+  // entry beneath one that a page made without (so it would leave the page), so one made without
+  // is made again at the next such gesture.
+  let madeInGesture = false;
+  const pushEntry = () => {
+    win.history.pushState(K_BACK_STATE, '');
+    madeInGesture = win.navigator?.userActivation?.isActive ?? false;
+  };
+  const onGesture = () => {
+    // Where the engine cannot tell, the gesture's own event is taken as one.
+    if (!madeInGesture && (win.navigator?.userActivation?.isActive ?? true)) pushEntry();
+  };
   const listen = () => {
     if (listening) return;
     listening = true;
     // One entry of our own above the page: the browser's back pops it, and it is put back at
     // once, so every back press stays in the app instead of leaving the page.
-    win.history.pushState(K_BACK_STATE, '');
+    pushEntry();
     win.addEventListener('popstate', () => {
-      win.history.pushState(K_BACK_STATE, '');
+      pushEntry();
       back();
     });
+    for (const type of ['pointerup', 'keyup']) win.addEventListener(type, onGesture, true);
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.repeat) back();
     });

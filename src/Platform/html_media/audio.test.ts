@@ -192,14 +192,18 @@ describe('BrowserAudio', () => {
     }
   });
 
-  it('stop pauses, rewinds and lets go of the element', async () => {
+  it('stop pauses at once, and rewinds and lets go of the element once the next frame is painted', async () => {
     const { elements, pause, load } = stubMedia();
     const player = await createHtmlAudio().createCache('assets/').loop('gameplay-edit.mp3');
     const [el] = elements;
     let rewoundTo: number | null = null;
     Object.defineProperty(el, 'currentTime', { configurable: true, get: () => 12, set: (v) => (rewoundTo = v) });
+    load.mockClear();
+    vi.useFakeTimers();
     await player.stop();
     expect(pause).toHaveBeenCalled();
+    expect([rewoundTo, el.hasAttribute('src'), load.mock.calls.length]).toEqual([null, true, 0]);
+    vi.advanceTimersByTime(20);
     expect(rewoundTo).toBe(0);
     expect(el.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();

@@ -40,9 +40,20 @@ class _HtmlAudioPlayer implements AudioPlayer {
     const el = this._element;
     this._element = null;
     this._unfollow();
-    if (el) _release(el);
+    if (el) {
+      // Silent at once; letting go of the element costs a reload, which waits for the next
+      // frame to be painted: a stop comes with a change of screen, which that frame shows.
+      el.pause();
+      _afterNextPaint(el.ownerDocument, () => _release(el));
+    }
     return Promise.resolve();
   }
+}
+
+function _afterNextPaint(doc: Document, action: () => void): void {
+  const win = doc.defaultView;
+  if (!win) action();
+  else win.requestAnimationFrame(() => win.setTimeout(action, 0));
 }
 
 function _release(el: HTMLAudioElement): void {

@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import config from '../../../capacitor.config';
 import { K_ANDROID_APP_ID } from '../store_pages';
 import { drawableName } from './local_notifications';
@@ -47,6 +50,59 @@ const _pluginPackages = import.meta.glob('/node_modules/{@capacitor,@capacitor-c
   import: 'default',
   eager: true,
 }) as Record<string, string>;
+
+// The web code the phones run (the simulated phone and the preview page never ship), read from
+// disk without comments: Vitest hands style sheets to imports empty.
+const _appSources = Object.fromEntries(
+  Object.keys(
+    import.meta.glob([
+      '/src/**/*.{ts,tsx,css}',
+      '!/src/**/*.test.{ts,tsx}',
+      '!/src/testing/**',
+      '!/src/preview/**',
+      '!/src/Platform/browser/**',
+    ]),
+  ).map((path) => [path, _withoutComments(readFileSync(join(process.cwd(), path), 'utf8'))]),
+);
+
+/**
+ * What the web code uses that iOS's WebKit gained after iOS 15.0, and how each is made safe
+ * there. `fallback` names the files allowed to use it, where the code does without it;
+ * without one, any use needs a deployment target of at least `since`.
+ */
+const K_WEBKIT_FEATURES: { name: string; since: number; use: RegExp; fallback?: Record<string, RegExp> }[] = [
+  // Dropped with the whole rule where unknown: no fallback is possible.
+  { name: ':focus-visible', since: 15.4, use: /:focus-visible/ },
+  { name: ':has()', since: 15.4, use: /:has\(/ },
+  { name: 'dvh/svh/lvh units', since: 15.4, use: /\d(?:d|s|l)v[hw]\b/ },
+  { name: 'structuredClone', since: 15.4, use: /\bstructuredClone\(/ },
+  { name: 'Object.hasOwn', since: 15.4, use: /\bObject\.hasOwn\(/ },
+  { name: 'findLast', since: 15.4, use: /\.findLast(?:Index)?\(/ },
+  { name: 'container queries', since: 16, use: /@container\b/ },
+  // Covered routes also take no pointer input (a class) and send focus back to the top.
+  {
+    name: 'inert',
+    since: 15.5,
+    use: /\binert=|\[inert\]|\.inert\b/,
+    fallback: { '/src/Toolkit/navigator_view.tsx': /zb-inactive/, '/src/Toolkit/focus.ts': /!topEl\.contains\(e\.target\)/ },
+  },
+  {
+    name: 'checkVisibility',
+    since: 17.4,
+    use: /\.checkVisibility\(/,
+    fallback: { '/src/Toolkit/focus.ts': /typeof el\.checkVisibility === 'function'/ },
+  },
+  {
+    name: 'navigator.userActivation',
+    since: 16.4,
+    use: /\buserActivation\b/,
+    fallback: { '/src/Platform/html_media/audio.ts': /\?\.userActivation;/ },
+  },
+];
+
+function _withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
 
 function read(path: string): string {
   const text = _files[path];
@@ -100,7 +156,6 @@ const K_REQUIRED_REASON_APIS: Record<string, { calls: RegExp; reasons: string[] 
   },
   NSPrivacyAccessedAPICategoryActiveKeyboards: { calls: /\bactiveInputModes\b/, reasons: ['3EC4.1', '54BD.1'] },
 };
-const withoutComments = (source: string) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
 const K_ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const manifest = () => new DOMParser().parseFromString(read('/android/app/src/main/AndroidManifest.xml'), 'application/xml');
@@ -286,7 +341,7 @@ describe('committed iOS project', () => {
     expect(Object.keys(_iosSources).some((f) => f.startsWith('/node_modules/@capacitor/ios/Capacitor/'))).toBe(true);
     expect(Object.keys(_iosSources)).toContain('/ios/App/App/AppDelegate.swift');
 
-    const sources = Object.values(_iosSources).map(withoutComments);
+    const sources = Object.values(_iosSources).map(_withoutComments);
     const called = Object.keys(K_REQUIRED_REASON_APIS).filter((category) =>
       sources.some((s) => K_REQUIRED_REASON_APIS[category].calls.test(s)),
     );
@@ -296,6 +351,25 @@ describe('committed iOS project', () => {
       const reasons = d.NSPrivacyAccessedAPITypeReasons as string[];
       expect(reasons.length).toBeGreaterThan(0);
       for (const r of reasons) expect(K_REQUIRED_REASON_APIS[d.NSPrivacyAccessedAPIType as string].reasons).toContain(r);
+    }
+  });
+
+  it('targets one iOS version everywhere, and the web code needs nothing newer without a fallback', () => {
+    const pbx = read('/ios/App/App.xcodeproj/project.pbxproj');
+    const targets = [...pbx.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+    expect(targets.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(targets).size).toBe(1);
+    const target = targets[0];
+    // The plugin package builds for the same major version.
+    expect(Number(/\.iOS\(\.v(\d+)\)/.exec(read('/ios/App/CapApp-SPM/Package.swift'))![1])).toBe(Math.floor(target));
+
+    expect(Object.keys(_appSources)).toContain('/src/app.css');
+    for (const feature of K_WEBKIT_FEATURES.filter((f) => f.since > target)) {
+      const users = Object.entries(_appSources)
+        .filter(([, text]) => feature.use.test(text))
+        .map(([path]) => path);
+      const unguarded = users.filter((path) => !feature.fallback?.[path]?.test(_appSources[path]));
+      expect(unguarded, `${feature.name} (iOS ${feature.since}) without a fallback`).toEqual([]);
     }
   });
 

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Phone, until } from './phone';
+import { changedShare } from './png';
+
+let phone: Phone;
+beforeEach(async () => {
+  phone = await Phone.start();
+});
+afterEach(async () => {
+  await phone.stop();
+});
+
+const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to (?:load|show): .*)$/;
+
+const loopLines = async () => (await phone.logLines()).filter((l) => K_LOOP_LINE.test(l));
+
+async function expectSeen(name: string) {
+  const button = await phone.button(name);
+  await phone.settled();
+  expect(await phone.seen(button), `"${name}" painted`).toBe(true);
+}
+
+test('a whole game on emulated iOS with ads that fill: the pager, the chase, the scare at double speed, both ads, the rating prompt and a push alert', async () => {
+  await phone.open('platform=ios&ads=fill&adDelay=0');
+  const position = () => phone.run<string | null>(() => document.querySelector('.zb-pager-track')?.getAttribute('data-position') ?? null);
+  for (const n of [2, 3, 1]) {
+    await phone.tap(`Page ${n}`);
+    await until(position, (p) => expect(p).toBe(`${n - 1}.000`));
+  }
+  await expectSeen('Start Experience');
+  await phone.tap('Start Experience');
+  await until(
+    () => phone.routeNames(),
+    (n) => expect(n).toEqual(['Welcome']),
+  );
+  await expectSeen('Play Game');
+
+  await phone.enterChase();
+  const taps = await phone.catchZibbit();
+  expect(taps).toBeGreaterThan(0);
+  await until(loopLines, (l) => expect(l).toEqual(['hhhhhhhhh', 'true']));
+  expect(await phone.video((v) => v.getAttribute('src'))).toBe('assets/3.mp4');
+  expect(await phone.video((v) => v.playbackRate)).toBe(2);
+  expect(await phone.video((v) => JSON.stringify(v.getBoundingClientRect()))).toBe(
+    JSON.stringify({ x: 0, y: 0, width: 375, height: 812, top: 0, right: 375, bottom: 812, left: 0 }),
+  );
+  // The picture moves: two looks at the video a moment apart differ.
+  await until(
+    () => phone.video((v) => v.currentTime),
+    (t) => expect(t).toBeGreaterThan(0.5),
+  );
+  const first = await phone.shot();
+  await new Promise((r) => setTimeout(r, 400));
+  expect(changedShare(first.picture, (await phone.shot()).picture, first.box)).toBeGreaterThan(0.05);
+
+  await until(
+    () => phone.dialog('Advertisement'),
+    (d) => expect(d).not.toBeNull(),
+    20_000,
+  );
+  expect(await phone.video((v) => v.ended)).toBe(true);
+  const buzzes = (await phone.vibrations()).filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended);
+  // A buzz with the play request and one with each report of the 2.75 s the video plays at 2×.
+  expect(buzzes.length).toBeGreaterThanOrEqual(5);
+  expect(buzzes[0].videoTime).toBeLessThan(0.5);
+  expect(await phone.screens()).toEqual(['Welcome', 'Game', 'Horror']);
+  await expectSeen('Close ad');
+  await phone.tap('Close ad');
+  // Game over is drawn over the scare's last frame, not under it.
+  await expectSeen('Go To Next Prank');
+  expect((await phone.vibrations()).some((c) => c.ms === 0)).toBe(true);
+  expect(await loopLines()).toEqual(['hhhhhhhhh', 'true', 'Add Closed dasdasda']);
+
+  await phone.tap('Go To Next Prank');
+  await until(
+    () => phone.dialog('Advertisement'),
+    (d) => expect(d).not.toBeNull(),
+  );
+  await phone.tap('Close ad');
+  await until(
+    () => phone.routeNames(),
+    (n) => expect(n).toEqual(['Welcome', 'Rate the game']),
+  );
+  await phone.run(() => {
+    const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
+    window.open = (url?: string | URL) => (opened.push(String(url)), null);
+  });
+  await phone.tap('4 stars');
+  const comment = await phone.run<import('selenium-webdriver').WebElement>(() =>
+    document.querySelector('[placeholder="Tell us your comments"]'),
+  );
+  await comment.sendKeys('Scary');
+  await phone.tap('Submit');
+  await until(
+    () => phone.routeNames(),
+    (n) => expect(n).toEqual(['Welcome']),
+  );
+  expect((await phone.logLines()).filter((l) => l.startsWith('rating'))).toEqual(['rating: 4.0, comment: Scary']);
+  const opened = await phone.run<string[]>(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/^https:\/\/apps\.apple\.com\//);
+
+  await phone.sendPreview({
+    type: 'push',
+    delivery: 'foreground',
+    message: { notification: { title: 'A new prank', body: '<b>Come back</b>' } },
+  });
+  await until(
+    () => phone.dialog('A new prank'),
+    (d) => expect(d).not.toBeNull(),
+  );
+  // Markup in a message is text.
+  expect(await phone.run<string>(() => document.querySelector('[role="dialog"][aria-label="A new prank"]')?.textContent ?? '')).toContain(
+    '<b>Come back</b>',
+  );
+  await expectSeen('Ok');
+  await phone.tap('Ok');
+  await until(
+    () => phone.routeNames(),
+    (n) => expect(n).toEqual(['Welcome']),
+  );
+  expect((await phone.logLines()).filter((l) => /^message recieved$|^A new prank$/.test(l))).toEqual(['message recieved', 'A new prank']);
+  expect(await phone.faults()).toEqual([]);
+});
