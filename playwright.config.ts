@@ -39,7 +39,7 @@ export default defineConfig({
   ],
   webServer: {
     command:
-      `npx vite build --outDir ${K_OUT_DIR} --emptyOutDir --logLevel warn && ` +
+      `npx vite build --outDir ${K_OUT_DIR} --emptyOutDir --logLevel warn --bypass-lock && ` +
       // Vite refuses a second preview of one project unless told; each run here serves its own build.
       `npx vite preview --outDir ${K_OUT_DIR} --port ${K_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${K_PORT}/`,

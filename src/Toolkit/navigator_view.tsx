@@ -44,19 +44,20 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
   // away, and handlers that drop taps and keys on the way in, hold the same line there.
   if (inert) classes.push('zb-inactive');
   const guard = inert ? _dropInput : undefined;
+  const host = {
+    class: classes.join(' '),
+    style,
+    'data-route': route.name,
+    'data-route-id': route.id,
+    'data-status': route.status,
+    inert,
+    onClickCapture: guard,
+    onKeyDownCapture: guard,
+  };
 
   if (route instanceof DialogRoute) {
     return (
-      <div
-        class={classes.join(' ')}
-        style={style}
-        data-route={route.name}
-        data-route-id={route.id}
-        data-status={route.status}
-        inert={inert}
-        onClickCapture={guard}
-        onKeyDownCapture={guard}
-      >
+      <div {...host}>
         <div
           class="zb-barrier"
           style={{ background: route.barrierColor }}
@@ -72,20 +73,7 @@ function RouteView({ route, covered, transitionStyle }: { route: Route; covered:
       </div>
     );
   }
-  return (
-    <div
-      class={classes.join(' ')}
-      style={style}
-      data-route={route.name}
-      data-route-id={route.id}
-      data-status={route.status}
-      inert={inert}
-      onClickCapture={guard}
-      onKeyDownCapture={guard}
-    >
-      {route.build(route.context)}
-    </div>
-  );
+  return <div {...host}>{route.build(route.context)}</div>;
 }
 
 function _routeElement(root: HTMLElement, route: Route): HTMLElement | null {
