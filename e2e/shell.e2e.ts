@@ -56,6 +56,22 @@ test('the intro pages swipe, bounce at both ends and follow the dots', async ({ 
   await expectOnPage(page, 1);
 });
 
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a swipe on the picture either side of the centred column turns the pages too', async ({ page }) => {
+    await openApp(page);
+    const column = (await track(page).boundingBox())!;
+    expect(column.x).toBeGreaterThan(200);
+    const y = column.y + column.height / 2;
+    // Right of the column, leftwards; then left of it, rightwards.
+    await swipe(page, { x: 820, y }, { x: 620, y });
+    await expectOnPage(page, 2);
+    await swipe(page, { x: 20, y }, { x: 220, y });
+    await expectOnPage(page, 1);
+  });
+});
+
 test('the dots blend with the scroll position while a dot moves the pages', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await openApp(page);

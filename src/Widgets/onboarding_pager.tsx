@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ui } from '../Toolkit/design_units';
-import { windowSize } from '../Toolkit/window_metrics';
+import { columnInset, windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
 import type { Curve } from './easing';
 import { PagerMotion } from './pager_motion';
@@ -111,72 +111,85 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
     [pages],
   );
 
+  // A wide window keeps the pages to its centred column; a swipe on the picture either side of
+  // it turns them all the same, as the player sees one screen.
+  const inset = columnInset();
   return (
-    <div
-      class="zb-pager"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', '--zb-pager-covered': `${covered}px` }}
-    >
+    <>
+      {inset > 0 && (
+        <div
+          class="zb-pager-sides"
+          aria-hidden="true"
+          style={{ position: 'absolute', top: 0, bottom: 0, left: `${-inset}px`, right: `${-inset}px`, touchAction: 'pan-y' }}
+          {...drag}
+        />
+      )}
       <div
-        ref={track}
-        class="zb-pager-track"
-        data-position={position.toFixed(3)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          transform: `translate3d(${-position * 100}%, 0, 0)`,
-          touchAction: 'pan-y',
-          willChange: 'transform',
-        }}
-        {...drag}
+        class="zb-pager"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', '--zb-pager-covered': `${covered}px` }}
       >
-        {/* Pages away from the screen are laid out only when a swipe brings them near. */}
-        {pageViews.map((view, i) => (
-          <div
-            key={i}
-            aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
-            style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
-          >
-            {view}
-          </div>
-        ))}
-      </div>
-      <div class="zb-pager-controls" style={_controlsStyle}>
-        <div style={_barStyle}>
-          <div style={_slotStyle} />
-          <div style={{ ..._slotStyle, justifyContent: 'center' }}>
-            {pages.map((_, i) => {
-              const look = dotLook(position - i);
-              return (
-                <button
-                  key={i}
-                  type="button"
-                  aria-label={`Page ${i + 1}`}
-                  aria-current={motion.page === i ? 'step' : undefined}
-                  class="zb-pager-dot"
-                  style={_dotButtonStyle}
-                  onClick={() => {
-                    if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
-                  }}
-                >
-                  <span
-                    style={{
-                      display: 'block',
-                      width: `${look.width}px`,
-                      height: `${look.height}px`,
-                      borderRadius: `${look.radius}px`,
-                      background: argb(look.color),
-                    }}
-                  />
-                </button>
-              );
-            })}
-          </div>
-          <div style={_slotStyle} />
+        <div
+          ref={track}
+          class="zb-pager-track"
+          data-position={position.toFixed(3)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            transform: `translate3d(${-position * 100}%, 0, 0)`,
+            touchAction: 'pan-y',
+            willChange: 'transform',
+          }}
+          {...drag}
+        >
+          {/* Pages away from the screen are laid out only when a swipe brings them near. */}
+          {pageViews.map((view, i) => (
+            <div
+              key={i}
+              aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
+              style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
+            >
+              {view}
+            </div>
+          ))}
         </div>
-        {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
+        <div class="zb-pager-controls" style={_controlsStyle}>
+          <div style={_barStyle}>
+            <div style={_slotStyle} />
+            <div style={{ ..._slotStyle, justifyContent: 'center' }}>
+              {pages.map((_, i) => {
+                const look = dotLook(position - i);
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    aria-label={`Page ${i + 1}`}
+                    aria-current={motion.page === i ? 'step' : undefined}
+                    class="zb-pager-dot"
+                    style={_dotButtonStyle}
+                    onClick={() => {
+                      if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
+                    }}
+                  >
+                    <span
+                      style={{
+                        display: 'block',
+                        width: `${look.width}px`,
+                        height: `${look.height}px`,
+                        borderRadius: `${look.radius}px`,
+                        background: argb(look.color),
+                      }}
+                    />
+                  </button>
+                );
+              })}
+            </div>
+            <div style={_slotStyle} />
+          </div>
+          {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
