@@ -56,6 +56,23 @@ test('the intro pages swipe, bounce at both ends and follow the dots', async ({ 
   await expectOnPage(page, 1);
 });
 
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('a dot tapped straight after a brisk swipe turns the page', async ({ page }) => {
+    await openApp(page);
+    await swipe(page, { x: 650, y: 400 }, { x: 110, y: 400 });
+    await expectOnPage(page, 2);
+    await dot(page, 1).tap();
+    await expectOnPage(page, 1);
+    // The tap turned the page once: it stays put, and the next dot still answers.
+    await page.waitForTimeout(400);
+    await expectOnPage(page, 1);
+    await dot(page, 3).tap();
+    await expectOnPage(page, 3);
+  });
+});
+
 test.describe('in a wide window', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 

@@ -65,6 +65,9 @@ export interface OnboardingPagerProps {
   footer?: PagerFooter;
 }
 
+/** How long after a touch has turned the page by a dot its click is taken as that same tap. */
+const K_TOUCH_CLICK_MS = 800;
+
 /** Movement (logical px) before a touch counts as a swipe or as a vertical scroll. */
 const K_SLOP_PX = 6;
 
@@ -76,6 +79,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   const [position, setPosition] = useState(initialPage);
   const [motion] = useState(() => new PagerMotion(pages.length, initialPage, setPosition));
   const track = useRef<HTMLDivElement>(null);
+  const touchTurn = useRef<{ page: number; at: number } | null>(null);
   // How much of the pages' bottom the bar and the footer cover: the pages keep that much clear,
   // so their ends can always be seen above the bar. It is computed, not measured, so the first
   // screen drawn at build time, where nothing can be measured, keeps the same clearance.
@@ -167,7 +171,21 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
                     aria-current={motion.page === i ? 'step' : undefined}
                     class="zb-pager-dot"
                     style={_dotButtonStyle}
+                    // A touch turns the page as the finger lifts: the engine drops the click of a
+                    // tap that comes while a brisk swipe's fling is still running, though nothing
+                    // scrolls. The click that follows an ordinary tap is then not a second turn.
+                    onPointerUp={(e) => {
+                      if (e.pointerType === 'mouse' || motion.isDragging) return;
+                      // A touch is captured where it went down: lifted off the dot, it is no tap.
+                      const box = e.currentTarget.getBoundingClientRect();
+                      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+                      touchTurn.current = { page: i, at: performance.now() };
+                      motion.animateTo(i, dotsAnimationMs, dotsCurve);
+                    }}
                     onClick={() => {
+                      const touched = touchTurn.current;
+                      touchTurn.current = null;
+                      if (touched?.page === i && performance.now() - touched.at < K_TOUCH_CLICK_MS) return;
                       if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
                     }}
                   >
