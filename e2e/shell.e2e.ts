@@ -56,6 +56,39 @@ test('the intro pages swipe, bounce at both ends and follow the dots', async ({ 
   await expectOnPage(page, 1);
 });
 
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('a dot tapped straight after a brisk swipe turns the page', async ({ page }) => {
+    await openApp(page);
+    await swipe(page, { x: 650, y: 400 }, { x: 110, y: 400 });
+    await expectOnPage(page, 2);
+    await dot(page, 1).tap();
+    await expectOnPage(page, 1);
+    // The tap turned the page once: it stays put, and the next dot still answers.
+    await page.waitForTimeout(400);
+    await expectOnPage(page, 1);
+    await dot(page, 3).tap();
+    await expectOnPage(page, 3);
+  });
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a swipe on the picture either side of the centred column turns the pages too', async ({ page }) => {
+    await openApp(page);
+    const column = (await track(page).boundingBox())!;
+    expect(column.x).toBeGreaterThan(200);
+    const y = column.y + column.height / 2;
+    // Right of the column, leftwards; then left of it, rightwards.
+    await swipe(page, { x: 820, y }, { x: 620, y });
+    await expectOnPage(page, 2);
+    await swipe(page, { x: 20, y }, { x: 220, y });
+    await expectOnPage(page, 1);
+  });
+});
+
 test('the dots blend with the scroll position while a dot moves the pages', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await openApp(page);

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ui } from '../Toolkit/design_units';
-import { windowSize } from '../Toolkit/window_metrics';
+import { columnInset, windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
 import type { Curve } from './easing';
 import { PagerMotion } from './pager_motion';
@@ -65,6 +65,9 @@ export interface OnboardingPagerProps {
   footer?: PagerFooter;
 }
 
+/** How long after a touch has turned the page by a dot its click is taken as that same tap. */
+const K_TOUCH_CLICK_MS = 800;
+
 /** Movement (logical px) before a touch counts as a swipe or as a vertical scroll. */
 const K_SLOP_PX = 6;
 
@@ -76,6 +79,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   const [position, setPosition] = useState(initialPage);
   const [motion] = useState(() => new PagerMotion(pages.length, initialPage, setPosition));
   const track = useRef<HTMLDivElement>(null);
+  const touchTurn = useRef<{ page: number; at: number } | null>(null);
   // How much of the pages' bottom the bar and the footer cover: the pages keep that much clear,
   // so their ends can always be seen above the bar. It is computed, not measured, so the first
   // screen drawn at build time, where nothing can be measured, keeps the same clearance.
@@ -111,72 +115,99 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
     [pages],
   );
 
+  // A wide window keeps the pages to its centred column; a swipe on the picture either side of
+  // it turns them all the same, as the player sees one screen.
+  const inset = columnInset();
   return (
-    <div
-      class="zb-pager"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', '--zb-pager-covered': `${covered}px` }}
-    >
+    <>
+      {inset > 0 && (
+        <div
+          class="zb-pager-sides"
+          aria-hidden="true"
+          style={{ position: 'absolute', top: 0, bottom: 0, left: `${-inset}px`, right: `${-inset}px`, touchAction: 'pan-y' }}
+          {...drag}
+        />
+      )}
       <div
-        ref={track}
-        class="zb-pager-track"
-        data-position={position.toFixed(3)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          transform: `translate3d(${-position * 100}%, 0, 0)`,
-          touchAction: 'pan-y',
-          willChange: 'transform',
-        }}
-        {...drag}
+        class="zb-pager"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', '--zb-pager-covered': `${covered}px` }}
       >
-        {/* Pages away from the screen are laid out only when a swipe brings them near. */}
-        {pageViews.map((view, i) => (
-          <div
-            key={i}
-            aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
-            style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
-          >
-            {view}
-          </div>
-        ))}
-      </div>
-      <div class="zb-pager-controls" style={_controlsStyle}>
-        <div style={_barStyle}>
-          <div style={_slotStyle} />
-          <div style={{ ..._slotStyle, justifyContent: 'center' }}>
-            {pages.map((_, i) => {
-              const look = dotLook(position - i);
-              return (
-                <button
-                  key={i}
-                  type="button"
-                  aria-label={`Page ${i + 1}`}
-                  aria-current={motion.page === i ? 'step' : undefined}
-                  class="zb-pager-dot"
-                  style={_dotButtonStyle}
-                  onClick={() => {
-                    if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
-                  }}
-                >
-                  <span
-                    style={{
-                      display: 'block',
-                      width: `${look.width}px`,
-                      height: `${look.height}px`,
-                      borderRadius: `${look.radius}px`,
-                      background: argb(look.color),
-                    }}
-                  />
-                </button>
-              );
-            })}
-          </div>
-          <div style={_slotStyle} />
+        <div
+          ref={track}
+          class="zb-pager-track"
+          data-position={position.toFixed(3)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            transform: `translate3d(${-position * 100}%, 0, 0)`,
+            touchAction: 'pan-y',
+            willChange: 'transform',
+          }}
+          {...drag}
+        >
+          {/* Pages away from the screen are laid out only when a swipe brings them near. */}
+          {pageViews.map((view, i) => (
+            <div
+              key={i}
+              aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
+              style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
+            >
+              {view}
+            </div>
+          ))}
         </div>
-        {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
+        <div class="zb-pager-controls" style={_controlsStyle}>
+          <div style={_barStyle}>
+            <div style={_slotStyle} />
+            <div style={{ ..._slotStyle, justifyContent: 'center' }}>
+              {pages.map((_, i) => {
+                const look = dotLook(position - i);
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    aria-label={`Page ${i + 1}`}
+                    aria-current={motion.page === i ? 'step' : undefined}
+                    class="zb-pager-dot"
+                    style={_dotButtonStyle}
+                    // A touch turns the page as the finger lifts: the engine drops the click of a
+                    // tap that comes while a brisk swipe's fling is still running, though nothing
+                    // scrolls. The click that follows an ordinary tap is then not a second turn.
+                    onPointerUp={(e) => {
+                      if (e.pointerType === 'mouse' || motion.isDragging) return;
+                      // A touch is captured where it went down: lifted off the dot, it is no tap.
+                      const box = e.currentTarget.getBoundingClientRect();
+                      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+                      touchTurn.current = { page: i, at: performance.now() };
+                      motion.animateTo(i, dotsAnimationMs, dotsCurve);
+                    }}
+                    onClick={() => {
+                      const touched = touchTurn.current;
+                      touchTurn.current = null;
+                      if (touched?.page === i && performance.now() - touched.at < K_TOUCH_CLICK_MS) return;
+                      if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
+                    }}
+                  >
+                    <span
+                      style={{
+                        display: 'block',
+                        width: `${look.width}px`,
+                        height: `${look.height}px`,
+                        borderRadius: `${look.radius}px`,
+                        background: argb(look.color),
+                      }}
+                    />
+                  </button>
+                );
+              })}
+            </div>
+            <div style={_slotStyle} />
+          </div>
+          {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
