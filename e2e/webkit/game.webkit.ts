@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
+import type { WebElement } from 'selenium-webdriver';
 import { Phone, until } from './phone';
 import { changedShare } from './png';
 
 let phone: Phone;
-beforeEach(async () => {
-  phone = await Phone.start();
-});
-afterEach(async () => {
-  await phone.stop();
-});
+
+/** The windows the whole game is played in: the phone the lane began with, and either side of it. */
+const K_SIZES = [
+  { name: 'a phone', width: 375, height: 812 },
+  { name: 'a small phone', width: 360, height: 640 },
+  { name: 'a tall phone', width: 430, height: 932 },
+  { name: 'a tablet', width: 768, height: 1024 },
+];
 
 const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to (?:load|show): .*)$/;
 
@@ -20,105 +23,147 @@ async function expectSeen(name: string) {
   expect(await phone.seen(button), `"${name}" painted`).toBe(true);
 }
 
-test('a whole game on emulated iOS with ads that fill: the pager, the chase, the scare at double speed, both ads, the rating prompt and a push alert', async () => {
-  await phone.open('platform=ios&ads=fill&adDelay=0');
-  const position = () => phone.run<string | null>(() => document.querySelector('.zb-pager-track')?.getAttribute('data-position') ?? null);
-  for (const n of [2, 3, 1]) {
-    await phone.tap(`Page ${n}`);
-    await until(position, (p) => expect(p).toBe(`${n - 1}.000`));
+/** Fails unless each of the found elements is there and seen, naming those that are not. */
+async function expectAllSeen(where: string, targets: Record<string, () => Promise<WebElement | null>>) {
+  const unseen: string[] = [];
+  for (const [name, find] of Object.entries(targets)) {
+    const el = await find();
+    expect(el, `${name} (${where})`).not.toBeNull();
+    if (!(await phone.seen(el!))) unseen.push(name);
   }
-  await expectSeen('Start Experience');
-  await phone.tap('Start Experience');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome']),
-  );
-  await expectSeen('Play Game');
+  expect(unseen, `not seen: ${where}`).toEqual([]);
+}
 
-  await phone.enterChase();
-  const taps = await phone.catchZibbit();
-  expect(taps).toBeGreaterThan(0);
-  await until(loopLines, (l) => expect(l).toEqual(['hhhhhhhhh', 'true']));
-  expect(await phone.video((v) => v.getAttribute('src'))).toBe('assets/3.mp4');
-  expect(await phone.video((v) => v.playbackRate)).toBe(2);
-  expect(await phone.video((v) => JSON.stringify(v.getBoundingClientRect()))).toBe(
-    JSON.stringify({ x: 0, y: 0, width: 375, height: 812, top: 0, right: 375, bottom: 812, left: 0 }),
-  );
-  // The picture moves: two looks at the video a moment apart differ.
-  await until(
-    () => phone.video((v) => v.currentTime),
-    (t) => expect(t).toBeGreaterThan(0.5),
-  );
-  const first = await phone.shot();
-  await new Promise((r) => setTimeout(r, 400));
-  expect(changedShare(first.picture, (await phone.shot()).picture, first.box)).toBeGreaterThan(0.05);
+test.each(K_SIZES)(
+  'a whole game on emulated iOS with ads that fill, on $name ($width × $height): the pager, the chase, the scare at double speed, both ads, the rating prompt and a push alert',
+  async ({ width, height }) => {
+    phone = await Phone.start({ width, height });
+    onTestFinished(() => phone.stop());
+    await phone.open('platform=ios&ads=fill&adDelay=0');
+    const position = () => phone.run<string | null>(() => document.querySelector('.zb-pager-track')?.getAttribute('data-position') ?? null);
+    for (const n of [2, 3, 1]) {
+      await phone.tap(`Page ${n}`);
+      await until(position, (p) => expect(p).toBe(`${n - 1}.000`));
+    }
+    await expectSeen('Start Experience');
+    await phone.tap('Start Experience');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome']),
+    );
+    await expectSeen('Play Game');
 
-  await until(
-    () => phone.dialog('Advertisement'),
-    (d) => expect(d).not.toBeNull(),
-    20_000,
-  );
-  expect(await phone.video((v) => v.ended)).toBe(true);
-  const buzzes = (await phone.vibrations()).filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended);
-  // A buzz with the play request and one with each report of the 2.75 s the video plays at 2×.
-  expect(buzzes.length).toBeGreaterThanOrEqual(5);
-  expect(buzzes[0].videoTime).toBeLessThan(0.5);
-  expect(await phone.screens()).toEqual(['Welcome', 'Game', 'Horror']);
-  await expectSeen('Close ad');
-  await phone.tap('Close ad');
-  // Game over is drawn over the scare's last frame, not under it.
-  await expectSeen('Go To Next Prank');
-  expect((await phone.vibrations()).some((c) => c.ms === 0)).toBe(true);
-  expect(await loopLines()).toEqual(['hhhhhhhhh', 'true', 'Add Closed dasdasda']);
+    await phone.enterChase();
+    // The zibbit hops every 100 ms: it is looked at standing still, as on a stopped clock.
+    const release = await phone.holdNewTimers();
+    await new Promise((r) => setTimeout(r, 500));
+    await phone.settled();
+    await expectAllSeen('the chase', { 'the zibbit': () => phone.findButton('zibbit') });
+    await release();
+    const taps = await phone.catchZibbit();
+    expect(taps).toBeGreaterThan(0);
+    await until(loopLines, (l) => expect(l).toEqual(['hhhhhhhhh', 'true']));
+    expect(await phone.video((v) => v.getAttribute('src'))).toBe('assets/3.mp4');
+    expect(await phone.video((v) => v.playbackRate)).toBe(2);
+    expect(await phone.video((v) => JSON.stringify(v.getBoundingClientRect()))).toBe(
+      JSON.stringify({ x: 0, y: 0, width, height, top: 0, right: width, bottom: height, left: 0 }),
+    );
+    // The picture moves: two looks at the video a moment apart differ.
+    await until(
+      () => phone.video((v) => v.currentTime),
+      (t) => expect(t).toBeGreaterThan(0.5),
+    );
+    // Some stretches of it hardly change in 400 ms: a few pairs of looks are taken while it plays.
+    await until(
+      async () => {
+        const first = await phone.shot();
+        await new Promise((r) => setTimeout(r, 400));
+        return changedShare(first.picture, (await phone.shot()).picture, first.box);
+      },
+      (share) => expect(share).toBeGreaterThan(0.05),
+      1_500,
+    );
+    await expectAllSeen('the scare', { 'the video': () => phone.run<WebElement | null>(() => document.querySelector('video')) });
 
-  await phone.tap('Go To Next Prank');
-  await until(
-    () => phone.dialog('Advertisement'),
-    (d) => expect(d).not.toBeNull(),
-  );
-  await phone.tap('Close ad');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome', 'Rate the game']),
-  );
-  await phone.run(() => {
-    const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
-    window.open = (url?: string | URL) => (opened.push(String(url)), null);
-  });
-  await phone.tap('4 stars');
-  const comment = await phone.run<import('selenium-webdriver').WebElement>(() =>
-    document.querySelector('[placeholder="Tell us your comments"]'),
-  );
-  await comment.sendKeys('Scary');
-  await phone.tap('Submit');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome']),
-  );
-  expect((await phone.logLines()).filter((l) => l.startsWith('rating'))).toEqual(['rating: 4.0, comment: Scary']);
-  const opened = await phone.run<string[]>(() => (window as unknown as { __opened: string[] }).__opened);
-  expect(opened).toHaveLength(1);
-  expect(opened[0]).toMatch(/^https:\/\/apps\.apple\.com\//);
+    await until(
+      () => phone.dialog('Advertisement'),
+      (d) => expect(d).not.toBeNull(),
+      20_000,
+    );
+    expect(await phone.video((v) => v.ended)).toBe(true);
+    const buzzes = (await phone.vibrations()).filter((c) => c.ms === 500 && c.videoTime !== null && !c.ended);
+    // A buzz with the play request and one with each report of the 2.75 s the video plays at 2×.
+    expect(buzzes.length).toBeGreaterThanOrEqual(5);
+    expect(buzzes[0].videoTime).toBeLessThan(0.5);
+    expect(await phone.screens()).toEqual(['Welcome', 'Game', 'Horror']);
+    await expectSeen('Close ad');
+    await phone.tap('Close ad');
+    // Game over is drawn over the scare's last frame, not under it.
+    await expectSeen('Go To Next Prank');
+    expect((await phone.vibrations()).some((c) => c.ms === 0)).toBe(true);
+    expect(await loopLines()).toEqual(['hhhhhhhhh', 'true', 'Add Closed dasdasda']);
 
-  await phone.sendPreview({
-    type: 'push',
-    delivery: 'foreground',
-    message: { notification: { title: 'A new prank', body: '<b>Come back</b>' } },
-  });
-  await until(
-    () => phone.dialog('A new prank'),
-    (d) => expect(d).not.toBeNull(),
-  );
-  // Markup in a message is text.
-  expect(await phone.run<string>(() => document.querySelector('[role="dialog"][aria-label="A new prank"]')?.textContent ?? '')).toContain(
-    '<b>Come back</b>',
-  );
-  await expectSeen('Ok');
-  await phone.tap('Ok');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome']),
-  );
-  expect((await phone.logLines()).filter((l) => /^message recieved$|^A new prank$/.test(l))).toEqual(['message recieved', 'A new prank']);
-  expect(await phone.faults()).toEqual([]);
-});
+    await phone.tap('Go To Next Prank');
+    await until(
+      () => phone.dialog('Advertisement'),
+      (d) => expect(d).not.toBeNull(),
+    );
+    await phone.tap('Close ad');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome', 'Rate the game']),
+    );
+    await phone.button('Submit');
+    await phone.settled();
+    const inPrompt = (find: (prompt: Element) => Element | null | undefined) =>
+      phone.run<WebElement | null>(
+        `var p = document.querySelector('[role="dialog"][aria-label="Rate the game"]'); return p ? (${find.toString()})(p) ?? null : null;`,
+      );
+    await expectAllSeen('the rating prompt', {
+      'the title': () =>
+        inPrompt((p) => [...p.querySelectorAll('div')].find((d) => d.textContent === 'Catch The Zibbit' && d.children.length === 0)),
+      'the stars': () => inPrompt((p) => p.querySelector('[role="group"][aria-label="Rating"]')),
+      '"Submit"': () => phone.findButton('Submit'),
+    });
+    await phone.run(() => {
+      const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await phone.tap('4 stars');
+    const comment = await phone.run<import('selenium-webdriver').WebElement>(() =>
+      document.querySelector('[placeholder="Tell us your comments"]'),
+    );
+    await comment.sendKeys('Scary');
+    await phone.tap('Submit');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome']),
+    );
+    expect((await phone.logLines()).filter((l) => l.startsWith('rating'))).toEqual(['rating: 4.0, comment: Scary']);
+    const opened = await phone.run<string[]>(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/apps\.apple\.com\//);
+
+    await phone.sendPreview({
+      type: 'push',
+      delivery: 'foreground',
+      message: { notification: { title: 'A new prank', body: '<b>Come back</b>' } },
+    });
+    await until(
+      () => phone.dialog('A new prank'),
+      (d) => expect(d).not.toBeNull(),
+    );
+    // Markup in a message is text.
+    expect(await phone.run<string>(() => document.querySelector('[role="dialog"][aria-label="A new prank"]')?.textContent ?? '')).toContain(
+      '<b>Come back</b>',
+    );
+    await expectSeen('Ok');
+    await phone.tap('Ok');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome']),
+    );
+    expect((await phone.logLines()).filter((l) => /^message recieved$|^A new prank$/.test(l))).toEqual(['message recieved', 'A new prank']);
+    expect(await phone.faults()).toEqual([]);
+  },
+);

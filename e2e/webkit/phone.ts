@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Builder, WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Origin, WebDriver, type WebElement } from 'selenium-webdriver';
 import { expect, inject, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { changedShare, decodePng, type Picture, type Rect } from './png';
@@ -207,7 +207,20 @@ export class Phone {
 
   /** Waits for the button `name` on top and taps it (a real click through the driver). */
   async tap(name: string, timeout = 10_000): Promise<void> {
-    await (await this.button(name, timeout)).click();
+    const el = await this.button(name, timeout);
+    const zoomed = await this.run<boolean>((e: Element) => {
+      for (let a: Element | null = e; a; a = a.parentElement) if ((Number(getComputedStyle(a).zoom) || 1) !== 1) return true;
+      return false;
+    }, el);
+    if (!zoomed) return el.click();
+    // The driver aims an element click by the box the engine reports, unzoomed (see `box`), and
+    // misses: the pointer goes to the middle of the box as painted.
+    const box = await this.box(el);
+    await this.driver
+      .actions()
+      .move({ origin: Origin.VIEWPORT, x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) })
+      .click()
+      .perform();
   }
 
   /** Lets every glide and fade under way run out. */
@@ -270,33 +283,100 @@ export class Phone {
     throw new Error('The zibbit could not be caught in 40 taps');
   }
 
-  /** The window as the engine paints it, and `el`'s box in it. */
+  /**
+   * The window as the engine paints it, and `el`'s box in it, in the picture's pixels (the box is
+   * scaled if the engine paints more than one pixel per CSS px).
+   */
   async shot(el?: WebElement): Promise<{ picture: Picture; box: Rect }> {
     const png = await this.driver.takeScreenshot();
-    if (process.env.WEBKIT_SHOTS) writeFileSync(`${process.env.WEBKIT_SHOTS}/shot-${++this.shots}.png`, png, 'base64');
+    if (process.env.WEBKIT_SHOTS) {
+      // Named by test: the lane's files run side by side, each phone counting its own shots.
+      const test = (expect.getState().currentTestName ?? 'phone').replace(/[^A-Za-z0-9]+/g, '-').slice(0, 120);
+      writeFileSync(`${process.env.WEBKIT_SHOTS}/${test}-${++this.shots}.png`, png, 'base64');
+    }
     const picture = decodePng(Buffer.from(png, 'base64'));
-    const box = el
-      ? await this.run<Rect>((e: HTMLElement) => {
-          const r = e.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height };
-        }, el)
-      : { x: 0, y: 0, width: picture.width, height: picture.height };
-    return { picture, box };
+    if (!el) return { picture, box: { x: 0, y: 0, width: picture.width, height: picture.height } };
+    const css = await this.box(el);
+    const scale = picture.width / (await this.run<number>(() => innerWidth));
+    return { picture, box: { x: css.x * scale, y: css.y * scale, width: css.width * scale, height: css.height * scale } };
   }
   private shots = 0;
 
   /**
+   * `el`'s box in the window's CSS px. Inside a CSS-zoomed element (the dialogs grow so on large
+   * screens) this WebKit reports boxes in the unzoomed pixels, so they are scaled by the zoom.
+   */
+  box(el: WebElement): Promise<Rect> {
+    return this.run<Rect>((e: HTMLElement) => {
+      const r = e.getBoundingClientRect();
+      let zoom = 1;
+      for (let a: Element | null = e; a; a = a.parentElement) zoom *= Number(getComputedStyle(a).zoom) || 1;
+      return { x: r.x * zoom, y: r.y * zoom, width: r.width * zoom, height: r.height * zoom };
+    }, el);
+  }
+
+  /** Resolves once the page has painted a frame after now. */
+  async painted(): Promise<void> {
+    await this.driver.executeAsyncScript(
+      'var done = arguments[arguments.length - 1]; requestAnimationFrame(function () { requestAnimationFrame(function () { done(); }); });',
+    );
+  }
+
+  /**
+   * Holds every repeating timer the page starts from now on (the zibbit's hop starts a new one
+   * each hop), as a stopped clock would, until `release` runs them from then on. Timers running
+   * already run on: the zibbit stands still from its next hop.
+   */
+  async holdNewTimers(): Promise<() => Promise<void>> {
+    await this.run(() => {
+      type Held = { fn: TimerHandler; ms?: number; real?: number };
+      const w = window as unknown as { __held?: Map<number, Held>; __realTimers?: [typeof setInterval, typeof clearInterval] };
+      const realClear = window.clearInterval;
+      w.__realTimers = [window.setInterval, realClear];
+      const held = (w.__held = new Map<number, Held>());
+      let next = 2 ** 30;
+      window.setInterval = ((fn: TimerHandler, ms?: number) => (held.set(++next, { fn, ms }), next)) as typeof setInterval;
+      // A held timer has no real one yet.
+      window.clearInterval = ((id?: number) => {
+        if (id === undefined || !held.delete(id)) realClear(id);
+      }) as typeof clearInterval;
+    });
+    return async () => {
+      await this.run(() => {
+        const w = window as unknown as {
+          __held: Map<number, { fn: TimerHandler; ms?: number; real?: number }>;
+          __realTimers: [typeof setInterval, typeof clearInterval];
+        };
+        const [realSet, realClear] = w.__realTimers;
+        window.setInterval = realSet;
+        // Held ids stay cancellable: they map to the real timers started for them.
+        window.clearInterval = ((id?: number) => {
+          const h = id === undefined ? undefined : w.__held.get(id);
+          if (h?.real !== undefined) realClear(h.real);
+          else realClear(id);
+        }) as typeof clearInterval;
+        for (const h of w.__held.values()) h.real = realSet(h.fn, h.ms);
+      });
+    };
+  }
+
+  /**
    * Whether a player sees `el`: its box is painted differently with it hidden, by much more than
-   * it changes on its own between two looks (twinkling stars). A covered or see-through element
-   * paints the same either way.
+   * it changes on its own between two looks (twinkling stars, a playing video, measured with it
+   * hidden). A covered or see-through element paints the same either way.
    */
   async seen(el: WebElement): Promise<boolean> {
+    // The window's picture can trail the page by a frame: each look waits for a frame painted after the change.
+    await this.painted();
     const before = await this.shot(el);
     await this.run((e: HTMLElement) => (e.style.visibility = 'hidden'), el);
+    await this.painted();
     const hidden = await this.shot(el);
+    await new Promise((r) => setTimeout(r, 100));
+    const hiddenAgain = await this.shot(el);
     await this.run((e: HTMLElement) => (e.style.visibility = ''), el);
-    const again = await this.shot(el);
     const byHiding = changedShare(before.picture, hidden.picture, before.box);
-    return byHiding > 0.02 && byHiding > 3 * changedShare(before.picture, again.picture, before.box);
+    const onItsOwn = changedShare(hidden.picture, hiddenAgain.picture, before.box);
+    return byHiding > 0.02 && byHiding > 3 * onItsOwn;
   }
 }
