@@ -1,5 +1,5 @@
 import { expect, onTestFinished, test } from 'vitest';
-import type { WebElement } from 'selenium-webdriver';
+import { Origin, type WebElement } from 'selenium-webdriver';
 import { Phone, until } from './phone';
 import { changedShare } from './png';
 
@@ -125,6 +125,18 @@ test.each(K_SIZES)(
       'the stars': () => inPrompt((p) => p.querySelector('[role="group"][aria-label="Rating"]')),
       '"Submit"': () => phone.findButton('Submit'),
     });
+    // A finger slid along the stars rates by where it is as painted: near the far edge of the
+    // fourth star is four at every size (the dialog is zoomed on the wider windows).
+    const first = await phone.box((await phone.findButton('1 star'))!);
+    const y = Math.round(first.y + first.height / 2);
+    await phone.driver
+      .actions()
+      .move({ origin: Origin.VIEWPORT, x: Math.round(first.x + first.width / 2), y })
+      .press()
+      .move({ origin: Origin.VIEWPORT, x: Math.round(first.x + first.width * 3.9), y, duration: 200 })
+      .release()
+      .perform();
+    expect(await phone.run<number>(() => document.querySelectorAll('[aria-label="Rating"] [aria-pressed="true"]').length)).toBe(4);
     await phone.run(() => {
       const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
       window.open = (url?: string | URL) => (opened.push(String(url)), null);

@@ -54,6 +54,17 @@ function _Star({ filled, color, size }: { filled: boolean; color: string; size: 
  * A star-rating prompt inside a dialog route: an image, a title, five stars to tap or slide
  * along, a comment field and "Submit". Closing closes `dialog` and nothing else.
  */
+/**
+ * The left edge of the row of stars in the window's pixels, where the pointer's are. Inside the
+ * zoomed dialog WebKit reports boxes in unzoomed pixels; the row's painted width is known, which
+ * gives the scale either way.
+ */
+function _paintedLeft(row: HTMLElement | null, paintedWidth: number): number {
+  if (!row) return 0;
+  const box = row.getBoundingClientRect();
+  return box.width > 0 ? box.left * (paintedWidth / box.width) : box.left;
+}
+
 export function RatingDialog({ settings, dialog }: { settings: RatingDialogSettings; dialog: DialogHandle }) {
   const [rating, setRating] = useState(settings.initialRating);
   const [sliding, setSliding] = useState(false);
@@ -72,7 +83,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
     slop: K_SLIDE_SLOP_PX,
     measure: (dx) => Math.abs(dx),
     onDragStart: () => setSliding(true),
-    onDragMove: (e) => setRating(ratingAt(e.clientX - (row.current?.getBoundingClientRect().left ?? 0), cell)),
+    onDragMove: (e) => setRating(ratingAt(e.clientX - _paintedLeft(row.current, K_STAR_COUNT * cell), cell)),
     onEnd: () => setSliding(false),
   });
 
