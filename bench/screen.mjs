@@ -1,67 +1,18 @@
 // What the player sees: the compositor's frames, captured through CDP's screencast with the
 // time each was swapped to the screen, decoded and read here in Node (nothing runs in the page).
-import { inflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 
 /** @typedef {{ t: number, width: number, height: number, luma: Uint8Array }} ScreenFrame */
 
 /**
- * Decodes an 8-bit, non-interlaced PNG (grey, grey+alpha, RGB or RGBA, what the screencast
- * sends) to one luma byte per pixel.
+ * Decodes a PNG (what the screencast sends) to one luma byte per pixel.
  * @param {Buffer} png
  * @returns {{ width: number, height: number, luma: Uint8Array }}
  */
 export function decodePngLuma(png) {
-  if (png.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG');
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  /** @type {Buffer[]} */
-  const data = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('latin1', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colour, , , interlace] = body.subarray(8, 13);
-      channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colour] ?? 0;
-      if (depth !== 8 || channels === 0 || interlace !== 0) throw new Error(`unsupported PNG (depth ${depth}, colour ${colour})`);
-    } else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') break;
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? rows[out + x - channels] : 0;
-      const b = y > 0 ? rows[out - stride + x] : 0;
-      const c = x >= channels && y > 0 ? rows[out - stride + x - channels] : 0;
-      let v = raw[src + x];
-      if (filter === 1) v += a;
-      else if (filter === 2) v += b;
-      else if (filter === 3) v += (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      rows[out + x] = v & 0xff;
-    }
-  }
+  const { width, height, data } = pngjs.PNG.sync.read(png);
   const luma = new Uint8Array(width * height);
-  for (let i = 0; i < luma.length; i++) {
-    const p = i * channels;
-    luma[i] = channels < 3 ? rows[p] : (rows[p] * 77 + rows[p + 1] * 150 + rows[p + 2] * 29) >> 8;
-  }
+  for (let i = 0, p = 0; i < luma.length; i++, p += 4) luma[i] = (data[p] * 77 + data[p + 1] * 150 + data[p + 2] * 29) >> 8;
   return { width, height, luma };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { decodePngLuma, framesAfterTap } from './screen.mjs';
 
 const W = 8;
@@ -10,8 +10,9 @@ function chunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
   head.write(type, 4, 'latin1');
-  // The decoder does not check CRCs.
-  return Buffer.concat([head, body, Buffer.alloc(4)]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
 }
 
 /** An RGB PNG whose row y is written with filter `filters[y % 5]`, as encoders mix them. */
