@@ -23,17 +23,4 @@ export function periodic(ms: number, tick: (timer: PeriodicTimer) => void): Peri
   return timer;
 }
 
-/**
- * Runs `action` once the next frame has been painted: an animation-frame callback runs just
- * before that frame's paint, and a task it queues runs after it. Answers a cancel.
- */
-export function afterNextPaint(action: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-  };
-}
+export { afterNextPaint } from '../Shared/after_next_paint';

@@ -1,6 +1,7 @@
 import type { AppState } from '../app_state';
 import type { LoopingAudio, AudioCache, AudioPlayer } from '../audio';
 import { PlatformException } from '../errors';
+import { afterNextPaint } from '../../Shared/after_next_paint';
 
 // Events that count as the page's first tap (user activation) in browsers that hold sound back until one.
 const K_GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
@@ -44,16 +45,12 @@ class _HtmlAudioPlayer implements AudioPlayer {
       // Silent at once; letting go of the element costs a reload, which waits for the next
       // frame to be painted: a stop comes with a change of screen, which that frame shows.
       el.pause();
-      _afterNextPaint(el.ownerDocument, () => _release(el));
+      const win = el.ownerDocument.defaultView;
+      if (win) afterNextPaint(() => _release(el), win);
+      else _release(el);
     }
     return Promise.resolve();
   }
-}
-
-function _afterNextPaint(doc: Document, action: () => void): void {
-  const win = doc.defaultView;
-  if (!win) action();
-  else win.requestAnimationFrame(() => win.setTimeout(action, 0));
 }
 
 function _release(el: HTMLAudioElement): void {
