@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, K_CHROMIUM_ARGS } from './tools/find_chromium.mjs';
+import { workerCount } from './tools/workers.mjs';
 
 // Each run builds and serves its own copy of the app on its own port, so runs side by side
 // never serve each other a half-written build. Workers inherit the values through the environment.
@@ -12,7 +13,8 @@ export default defineConfig({
   fullyParallel: true,
   // A focused test left in a commit would hide every other one.
   forbidOnly: !!process.env.CI,
-  workers: process.env.CI ? 6 : undefined,
+  // A Chromium keeps about two cores busy: one worker per two cores this run may use.
+  workers: workerCount(2),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

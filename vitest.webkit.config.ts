@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { workerCount } from './tools/workers.mjs';
 
 // The WebKit lane: journeys in WebKitGTK through WebKitWebDriver (tools/webkit_lane.mjs runs it
 // where the driver is installed). Each file drives its own browsers.
@@ -9,7 +10,8 @@ export default defineConfig({
     globalSetup: ['e2e/webkit/server.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    // Three browsers at once at most: the machine is shared.
-    maxWorkers: 3,
+    // A browser, its driver and its X server per worker, two cores each; three at most, as the
+    // machine is shared.
+    maxWorkers: workerCount(2, 3),
   },
 });

@@ -2,10 +2,19 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { K_DEVICE_MATRIX } from './device_matrix';
 import { enterChase, inApp, pauseSoon, routeNames, sendPreview } from './helpers';
 import { emulate } from './layout_checks';
+import { K_CHROMIUM_ARGS, npmChromium } from '../tools/find_chromium.mjs';
 
 // Reference pictures of the still screens. A change of look fails the comparison, with the
 // expected, actual and difference pictures in the report. After an intended change, remake them
 // with `npx playwright test e2e/reference_screens.e2e.ts --update-snapshots` and look at each.
+//
+// Text is rasterised a little differently by each Chromium build (a system's `chromium` sets a
+// line a few pixels narrower than another), so the pictures belong to one build: the npm
+// package's, pinned to an exact version, which these tests drive whatever Chromium the others
+// use. Where that build cannot run (anything but x64 Linux) they are skipped, and say so.
+const K_REFERENCE_CHROMIUM = npmChromium();
+test.skip(!K_REFERENCE_CHROMIUM, 'reference pictures are made in the npm Chromium, which runs on x64 Linux only');
+test.use({ launchOptions: { executablePath: K_REFERENCE_CHROMIUM ?? undefined, args: K_CHROMIUM_ARGS } });
 
 const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });

@@ -271,9 +271,11 @@ export class Phone {
    */
   async catchZibbit(): Promise<number> {
     for (let tries = 1; tries <= 40; tries++) {
-      const zibbit = await this.findButton('zibbit');
-      if (!zibbit) return tries - 1;
       try {
+        // Looked up afresh with each tap: the sprite's element may be replaced between tries, and
+        // a stale one fails the look-up or the click alike.
+        const zibbit = await this.findButton('zibbit');
+        if (!zibbit) return tries - 1;
         await zibbit.click();
       } catch {
         // Gone or moved between the look-up and the click.
