@@ -7,6 +7,14 @@ import { workerCount } from './tools/workers.mjs';
 const K_PORT = Number((process.env.E2E_PORT ||= String(4300 + Math.floor(Math.random() * 600))));
 const K_OUT_DIR = (process.env.E2E_OUT_DIR ||= `node_modules/.e2e/dist-${K_PORT}`);
 
+// Stopped with SIGTERM (a CI job's time limit, a stopped `npm test`), the runner would end at once
+// and leave its server running: it stops as on Ctrl-C instead, closing its browsers and the server.
+const K_SIGTERM_HANDLED = Symbol.for('zibbit.e2e.sigterm');
+if (!process.env.TEST_WORKER_INDEX && !(K_SIGTERM_HANDLED in process)) {
+  Object.assign(process, { [K_SIGTERM_HANDLED]: true });
+  process.once('SIGTERM', () => process.kill(process.pid, 'SIGINT'));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -17,7 +25,10 @@ export default defineConfig({
   workers: workerCount(2),
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  // `npm test` names a file for the counts it sums (tools/run_tests.mjs).
+  reporter: process.env.E2E_RESULTS ? [['list'], ['json', { outputFile: process.env.E2E_RESULTS }]] : [['list']],
+  // The run's build is removed at its end: each run makes its own, and they would pile up.
+  globalTeardown: './e2e/global_teardown.ts',
   use: {
     // What happened in a failed test, for `npx playwright show-trace test-results/…/trace.zip`.
     trace: 'retain-on-failure',

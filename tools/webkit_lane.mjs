@@ -32,7 +32,8 @@ if (missing.length > 0) {
   );
   process.exit(0);
 }
-const K_RESULTS = 'node_modules/.e2e/webkit-results.json';
+// Where the counts go; `npm test` names a file of its run's own to sum them from.
+const K_RESULTS = process.env.WEBKIT_RESULTS || 'node_modules/.e2e/webkit-results.json';
 const started = Date.now();
 rmSync(K_RESULTS, { force: true });
 const args = [

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -107,7 +107,7 @@ function addRecorder(outDir: string): void {
 export default async function setup(project: TestProject) {
   const children: ChildProcess[] = [];
   const port = await freePort();
-  const outDir = `node_modules/.e2e/webkit-${port}`;
+  const outDir = process.env.WEBKIT_OUT_DIR || `node_modules/.e2e/webkit-${port}`;
   // Its own folder, so another run's build (the Chromium lane's) may go on beside it.
   await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']);
   addRecorder(outDir);
@@ -121,7 +121,19 @@ export default async function setup(project: TestProject) {
   await answering(baseURL, 60_000);
 
   project.provide('baseURL', baseURL);
+  // Vitest stopped by a signal exits without running the teardown below: the server, a process
+  // group of its own, would be left serving.
+  const stopOnExit = () => {
+    try {
+      process.kill(-preview.pid!, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  process.once('exit', stopOnExit);
   return () => {
+    process.off('exit', stopOnExit);
     for (const child of children) {
       // Each was started as its own process group, so the server's children go with it.
       try {
@@ -130,6 +142,8 @@ export default async function setup(project: TestProject) {
         // Already gone.
       }
     }
+    // Each run builds anew: nothing is kept to pile up.
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 
