@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catchZibbit, consoleLines, enterChase, routeNames } from './helpers';
+import { button, catchZibbit, consoleLines, dialog, enterChase, routeNames } from './helpers';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const adLoads = (page: Page) => page.evaluate(() => window.__zibbitPreview?.adLoads ?? []);
 const screens = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));

@@ -1,14 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { K_DEVICE_MATRIX, type Device } from './device_matrix';
-import { inApp, pauseSoon, routeNames, sendPreview } from './helpers';
+import { button, dialog, inApp, pauseSoon, routeNames, sendPreview, settled } from './helpers';
 import { emulate, layoutFaults } from './layout_checks';
 import { expectSeen } from './seen';
 
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-
 /** Lets every glide and fade run out, so boxes are where they settle. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 
 /** Stops time, then lets the motion under way end: the screen holds still to be measured. */
 async function still(page: Page) {

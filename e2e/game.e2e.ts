@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catchZibbit, enterChase, routeNames } from './helpers';
+import { button, catchZibbit, enterChase, routeNames } from './helpers';
 
 type Vibration = { ms: number; videoTime: number | null; ended: boolean | null };
 
@@ -41,7 +41,6 @@ function loopLines(page: Page): string[] {
 const screens = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
 /** A fresh start of the app, recording its loop lines, page errors and vibrations, on Playwright's clock. */

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The game's diagnostic lines (console.log), in order, from the moment this is called. */
 export function consoleLines(page: Page): string[] {
@@ -73,13 +73,21 @@ export async function pauseSoon(page: Page) {
   }
 }
 
-const _button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The button of that exact name, in the page or inside `scope`. */
+export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** The dialog of that exact name. */
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** Resolves once every glide and fade under way has run out. */
+export const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))).then(() => undefined);
 
 /** From the menu to a chase with its intro closed and time stood still, so the zibbit stays put. */
 export async function enterChase(page: Page) {
-  await _button(page, 'Play Game').tap();
+  await button(page, 'Play Game').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'zibbit intro']);
-  await _button(page, 'Close intro').tap();
+  await button(page, 'Close intro').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game']);
   await pauseSoon(page);
   // The last glide runs out on the compositor's clock, which Playwright's does not hold.
@@ -88,7 +96,7 @@ export async function enterChase(page: Page) {
 
 /** Catches the zibbit where it stands, then lets time run again. */
 export async function catchZibbit(page: Page) {
-  const zibbit = _button(page, 'zibbit');
+  const zibbit = button(page, 'zibbit');
   const box = (await zibbit.boundingBox())!;
   // Top edge within 0..751 and left edge within 0..216 on 375 × 812, and still at least 49 across.
   expect(box.y).toBeGreaterThanOrEqual(0);
@@ -106,6 +114,6 @@ export async function catchZibbit(page: Page) {
 /** From the menu to the scare, without waiting on its first state: a broken video may bring game over at once. */
 export async function playToScare(page: Page): Promise<void> {
   await enterChase(page);
-  await _button(page, 'zibbit').tap();
+  await button(page, 'zibbit').tap();
   await page.clock.resume();
 }

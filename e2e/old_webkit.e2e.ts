@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routeNames, sendPreview } from './helpers';
+import { button, openApp, routeNames, sendPreview } from './helpers';
 
 /**
  * The engine of iOS 15.0–15.4, as far as this game can tell: no `inert` (the attribute is
@@ -17,7 +17,6 @@ function withoutInert() {
   };
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const pages = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, openApp, pauseSoon, routeNames } from './helpers';
+import { button, consoleLines, openApp, pauseSoon, routeNames } from './helpers';
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Rate the game' });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const star = (page: Page, n: number) => button(page, n === 1 ? '1 star' : `${n} stars`);
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 

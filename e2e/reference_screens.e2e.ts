@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { K_DEVICE_MATRIX } from './device_matrix';
-import { enterChase, inApp, pauseSoon, routeNames, sendPreview } from './helpers';
+import { button, dialog, enterChase, inApp, pauseSoon, routeNames, sendPreview, settled } from './helpers';
 import { emulate } from './layout_checks';
 import { K_CHROMIUM_ARGS, npmChromium } from '../tools/find_chromium.mjs';
 
@@ -15,10 +15,6 @@ import { K_CHROMIUM_ARGS, npmChromium } from '../tools/find_chromium.mjs';
 const K_REFERENCE_CHROMIUM = npmChromium();
 test.skip(!K_REFERENCE_CHROMIUM, 'reference pictures are made in the npm Chromium, which runs on x64 Linux only');
 test.use({ launchOptions: { executablePath: K_REFERENCE_CHROMIUM ?? undefined, args: K_CHROMIUM_ARGS } });
-
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 
 /** Time stopped and motion run out, the fonts in: the screen as it stays. */
 async function expectLooks(page: Page, name: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { playToScare, routeNames, sendPreview } from './helpers';
+import { button, playToScare, routeNames, sendPreview } from './helpers';
 
 const K_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'];
 const K_GAMES = 30;
@@ -68,7 +68,6 @@ const measure = (page: Page) =>
     };
   });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const screens = (page: Page) =>
   page.locator('.zb-navigator > .zb-page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterChase, pauseSoon, routeNames, sendPreview } from './helpers';
+import { button, enterChase, pauseSoon, routeNames, sendPreview, settled } from './helpers';
 import { expectSeen } from './seen';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 
 /** The scare played to its end, on the clock the test holds. */
 async function scareToEnd(page: Page, query: string) {

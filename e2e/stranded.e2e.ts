@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
+import { button, enterChase, playToScare, routeNames, sendPreview, swipe } from './helpers';
 import { isSeen } from './seen';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const video = (page: Page) => page.locator('video');
 const screens = (page: Page) =>
