@@ -15,8 +15,8 @@ test('the catch goes from the chase straight to the video, without a black frame
   await page.clock.install();
   await page.goto('/?platform=android&ads=fail');
   await page.getByRole('button', { name: 'Start Experience', exact: true }).tap();
+  // The clock stays stopped until the tap, so the zibbit is still where the tap is aimed.
   await enterChase(page);
-  await page.clock.resume();
   const cdp = await page.context().newCDPSession(page);
   const frames: PNG[] = [];
   let recording = false;
@@ -29,6 +29,8 @@ test('the catch goes from the chase straight to the video, without a black frame
   await expect(zibbit).toBeVisible();
   recording = true;
   await zibbit.tap();
+  // The scare comes on the stack a frame after the tap, which needs the clock to run.
+  await page.clock.resume();
   const video = page.locator('[data-route="Game"] video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
   await cdp.send('Page.stopScreencast');

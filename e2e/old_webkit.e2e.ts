@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, openApp, routeNames, sendPreview } from './helpers';
+import { button, openApp, routeNames, sendPreview, settled } from './helpers';
 
 /**
  * The engine of iOS 15.0–15.4, as far as this game can tell: no `inert` (the attribute is
@@ -34,11 +34,13 @@ test('without inert, a second tap on "Play Game" during the slide opens no secon
   // Near its left end: the chase slides in from the right.
   const at = { x: box.x + 6, y: box.y + box.height / 2 };
   await page.touchscreen.tap(at.x, at.y);
-  // Within the iOS slide of 300 ms, where the menu still shows beneath the incoming chase.
-  await page.waitForTimeout(30);
+  // Held within the iOS slide of 300 ms, where the menu still shows beneath the incoming chase.
+  await expect.poll(() => page.locator('[data-route="Game"]').getAttribute('data-status')).toBe('entering');
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
   await page.touchscreen.tap(at.x, at.y);
-  await expect.poll(() => routeNames(page)).toContain('Game');
-  await page.waitForTimeout(700);
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  await settled(page);
+  await expect(page.locator('[data-route="Game"]')).toHaveAttribute('data-status', 'active');
   // One chase (a tap that came late, on a busy machine, may have closed its intro instead).
   expect(await pages(page)).toEqual(['Welcome', 'Game']);
   expect(await page.locator('[inert]').count()).toBe(0);
@@ -64,7 +66,8 @@ test('without inert, keyboard focus stays in a dialog and never reaches the menu
   await expect(button(page, 'Ok')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
-  await page.waitForTimeout(400);
+  // A chase started by the same key press would be on the stack once the dialog's exit has run.
+  await settled(page);
   expect(await routeNames(page)).toEqual(['Welcome']);
 });
 

@@ -13,9 +13,11 @@ function linesFrom(lines: string[]) {
 
 test('the token is printed once, after the first screen shows', async ({ page }) => {
   const lines = consoleLines(page);
+  await page.clock.install();
   await openApp(page);
   await expect.poll(() => lines.filter((l) => K_TOKEN.test(l))).toHaveLength(1);
-  await page.waitForTimeout(300);
+  // Every timer due in the next 300 ms has run: a second print would be among them.
+  await page.clock.runFor(300);
   expect(lines.filter((l) => K_TOKEN.test(l))).toHaveLength(1);
 });
 
@@ -48,7 +50,15 @@ test('markup in a message shows as text and runs nothing', async ({ page }) => {
   await expect(alert.getByText(html, { exact: true })).toBeVisible();
   await expect(alert.getByText(`<b>bold</b> ${html}`, { exact: true })).toBeVisible();
   await expect(alert.locator('img, b')).toHaveCount(0);
-  await page.waitForTimeout(200);
+  // Had the markup made a picture, its failed load would have come before this one, of the same address.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const img = new Image();
+        img.onerror = img.onload = () => resolve();
+        img.src = 'x';
+      }),
+  );
   expect(alerts).toEqual([]);
 });
 

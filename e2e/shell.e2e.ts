@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, inApp, openApp, routeNames, sendPreview, swipe } from './helpers';
+import { consoleLines, inApp, openApp, routeNames, sendPreview, settled, swipe } from './helpers';
 
 const K_TEXTS = [
   'Instruction Of The Game Is To Catch The Zibbit, When Its Moving Around The Screen..',
@@ -21,6 +21,8 @@ const left = { x: 320, y: 400 };
 const right = { x: 40, y: 400 };
 
 test('the intro pages swipe, bounce at both ends and follow the dots', async ({ page }) => {
+  // On Playwright's clock, which drives the pager's frames: "stays put" is checked by stepping it.
+  await page.clock.install();
   await openApp(page);
   await expectOnPage(page, 1);
 
@@ -52,7 +54,7 @@ test('the intro pages swipe, bounce at both ends and follow the dots', async ({ 
 
   // The dot of the page shown leaves it shown.
   await dot(page, 1).click();
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expectOnPage(page, 1);
 });
 
@@ -60,13 +62,14 @@ test.describe('on a tablet', () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
   test('a dot tapped straight after a brisk swipe turns the page', async ({ page }) => {
+    await page.clock.install();
     await openApp(page);
     await swipe(page, { x: 650, y: 400 }, { x: 110, y: 400 });
     await expectOnPage(page, 2);
     await dot(page, 1).tap();
     await expectOnPage(page, 1);
     // The tap turned the page once: it stays put, and the next dot still answers.
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expectOnPage(page, 1);
     await dot(page, 3).tap();
     await expectOnPage(page, 3);
@@ -119,8 +122,11 @@ for (const from of [1, 3]) {
 
     await page.keyboard.press('Escape');
     await sendPreview(page, { type: 'back' });
-    await page.waitForTimeout(400);
-    expect(await routeNames(page)).toEqual(['Welcome']);
+    // The preview channel delivers in order: once this alert shows, the back action has been handled.
+    await sendPreview(page, { type: 'push', delivery: 'foreground', message: { notification: { title: 'After', body: 'b' } } });
+    await expect(page.getByRole('dialog', { name: 'After' })).toBeVisible();
+    await settled(page);
+    expect(await routeNames(page)).toEqual(['Welcome', 'After']);
     await expect(page.getByRole('button', { name: 'Play Game' })).toBeInViewport();
   });
 }

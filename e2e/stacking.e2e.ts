@@ -52,14 +52,15 @@ test('a push alert during the scare paints over its video', async ({ page }) => 
   await page.clock.resume();
   const video = page.locator('[data-route="Game"] video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+  // Held on one frame from here: the scare stays on the stack however long the checks take (at
+  // double speed the video ends in about 3 s), and a moving picture would change pixels by itself.
+  await video.evaluate((v: HTMLVideoElement) => v.pause());
   // The scare screen itself lets the video through, from beneath it on the chase.
   await expectSeen({ 'the video': video }, 'the scare');
   await sendPreview(page, { type: 'push', delivery: 'foreground', message: { notification: { title: 'Boo', body: 'Again' } } });
   const alert = page.getByRole('dialog', { name: 'Boo' });
   await expect(alert).toBeVisible();
-  // Held on one frame: a moving picture over the alert would change its pixels by itself.
   await pauseSoon(page);
-  await video.evaluate((v: HTMLVideoElement) => v.pause());
   await settled(page);
   expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'Boo']);
   await expectSeen(

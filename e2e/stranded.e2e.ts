@@ -34,6 +34,20 @@ async function backToMenu(page: Page) {
 
 const videoPlaying = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
 
+/**
+ * Slows the playing video to a crawl, so that what the test checks while it plays comes before
+ * its end however busy the machine is (at double speed it runs about 3 s); the returned function
+ * gives it its speed back. It plays on meanwhile: it is not paused, which the game would see.
+ */
+async function holdVideo(page: Page): Promise<() => Promise<void>> {
+  const speed = await video(page).evaluate((v: HTMLVideoElement) => {
+    const was = v.playbackRate;
+    v.playbackRate = 1 / 16;
+    return was;
+  });
+  return () => video(page).evaluate((v: HTMLVideoElement, s: number) => void (v.playbackRate = s), speed);
+}
+
 const backActions = {
   'Android back': (page: Page) => sendPreview(page, { type: 'back' }),
   Escape: (page: Page) => page.keyboard.press('Escape'),
@@ -46,6 +60,7 @@ for (const [name, back] of Object.entries(backActions)) {
       const errors = await open(page, `platform=${name.startsWith('iOS') ? 'ios' : 'android'}&ads=${ads}`);
       await playAndCatch(page);
       await expect.poll(() => videoPlaying(page)).toBe(true);
+      const release = await holdVideo(page);
       await back(page);
       await expect.poll(() => screens(page)).toEqual(['Welcome', 'Game']);
       // The chase's background shows again, the sprite stays gone, and the video goes on unseen.
@@ -53,6 +68,7 @@ for (const [name, back] of Object.entries(backActions)) {
       expect(await isSeen(video(page)), 'the video, after the back action').toBe(false);
       await expect(button(page, 'zibbit')).toHaveCount(0);
       expect(await video(page).evaluate((v: HTMLVideoElement) => v.isConnected && !v.paused)).toBe(true);
+      await release();
       await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
       if (ads === 'fill') {
         await expect(advert(page)).toBeVisible();

@@ -56,7 +56,11 @@ test.each(K_SIZES)(
     await phone.enterChase();
     // The zibbit hops every 100 ms: it is looked at standing still, as on a stopped clock.
     const release = await phone.holdNewTimers();
-    await new Promise((r) => setTimeout(r, 500));
+    // Its next hop's timer is held: from then on it stays where it is.
+    await until(
+      () => phone.run<number>(() => (window as unknown as { __held: Map<number, unknown> }).__held.size),
+      (held) => expect(held).toBeGreaterThan(0),
+    );
     await phone.settled();
     await expectAllSeen('the chase', { 'the zibbit': () => phone.findButton('zibbit') });
     await release();
@@ -77,11 +81,16 @@ test.each(K_SIZES)(
     await until(
       async () => {
         const first = await phone.shot();
-        await new Promise((r) => setTimeout(r, 400));
+        const at = (await phone.video((v) => v.currentTime))!;
+        // 400 ms of the scare later (0.8 s of the video at double speed), by the video's own clock.
+        await until(
+          () => phone.video((v) => v.currentTime),
+          (t) => expect(t).toBeGreaterThan(at + 0.8),
+        );
         return changedShare(first.picture, (await phone.shot()).picture, first.box);
       },
       (share) => expect(share).toBeGreaterThan(0.05),
-      1_500,
+      10_000,
     );
     await expectAllSeen('the scare', { 'the video': () => phone.run<WebElement | null>(() => document.querySelector('video')) });
 

@@ -317,6 +317,15 @@ export class Phone {
     }, el);
   }
 
+  /**
+   * Resolves when a timer of `ms` that the page starts now has fired. Timers fire in the order
+   * they fall due, so every timer of the app's that falls due sooner has run by then, however
+   * busy the machine: a wait on the test's side could end before the page had got round to it.
+   */
+  async pageTimer(ms: number): Promise<void> {
+    await this.driver.executeAsyncScript(`var done = arguments[arguments.length - 1]; setTimeout(function () { done(); }, ${Number(ms)});`);
+  }
+
   /** Resolves once the page has painted a frame after now. */
   async painted(): Promise<void> {
     await this.driver.executeAsyncScript(
@@ -374,7 +383,8 @@ export class Phone {
     await this.run((e: HTMLElement) => (e.style.visibility = 'hidden'), el);
     await this.painted();
     const hidden = await this.shot(el);
-    await new Promise((r) => setTimeout(r, 100));
+    await this.pageTimer(100);
+    await this.painted();
     const hiddenAgain = await this.shot(el);
     await this.run((e: HTMLElement) => (e.style.visibility = ''), el);
     const byHiding = changedShare(before.picture, hidden.picture, before.box);

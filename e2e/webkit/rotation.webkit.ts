@@ -23,8 +23,9 @@ test('five games in a row with ads that fail: the five videos in their rotation,
       () => phone.screens(),
       (s) => expect(s).toEqual(['Welcome']),
     );
-    // The prompt opens 100 ms after the menu; a while longer shows it stays away after the others.
-    await new Promise((r) => setTimeout(r, 400));
+    // The prompt opens 100 ms after the menu; a page timer of 400 ms started now fires after
+    // that one would have, so it shows the prompt stays away after the others.
+    await phone.pageTimer(400);
     expect(await phone.routeNames(), `after game ${game + 1}`).toEqual(game === 0 ? ['Welcome', 'Rate the game'] : ['Welcome']);
     if (game === 0) {
       await phone.tap('Close');

@@ -46,7 +46,8 @@ test('where consent is required the form takes the first screen and no ad is ask
   const form = await phone.button('Consent');
   await phone.settled();
   expect(await phone.seen(form)).toBe(true);
-  await new Promise((r) => setTimeout(r, 1000));
+  // Ads load at once here (adDelay=0): a second of the page's timers has run, with none asked for.
+  await phone.pageTimer(1000);
   expect(await adLoads()).toEqual([]);
   await phone.tap('Consent');
   await until(
@@ -89,8 +90,9 @@ test('a trip to the background during the scare pauses the video, which plays on
     (paused) => expect(paused).toBe(true),
   );
   const frozenAt = (await phone.video((v) => v.currentTime))!;
-  // Longer away than the scare's stall bound: time in the background is no stall.
-  await new Promise((r) => setTimeout(r, 6000));
+  // Longer away than the scare's stall bound (its timer, started earlier, falls due before this
+  // one): time in the background is no stall.
+  await phone.pageTimer(6000);
   expect(await phone.screens()).toEqual(['Welcome', 'Game', 'Horror']);
   expect(await phone.video((v) => v.currentTime)).toBe(frozenAt);
   await phone.sendPreview({ type: 'lifecycle', state: 'foreground' });
@@ -124,7 +126,7 @@ test("the browser's back button and the Escape key are the system back action, a
   await routes(['Onboarding']);
   await phone.tap('Page 1');
   await phone.driver.navigate().back();
-  await new Promise((r) => setTimeout(r, 300));
+  await phone.pageTimer(300);
   await routes(['Onboarding']);
   expect(new URL(await phone.driver.getCurrentUrl()).pathname).toBe('/');
   expect(await phone.faults()).toEqual([]);
