@@ -1,10 +1,21 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, K_CHROMIUM_ARGS } from './tools/find_chromium.mjs';
 import { workerCount } from './tools/workers.mjs';
 
+/**
+ * A port that was free a moment ago, as the system hands them out: runs side by side (other
+ * checkouts, the WebKit lane, a developer's server) do not draw the same one, as they could from
+ * a range of random numbers. The config is read synchronously, hence the one-line child.
+ */
+function freePort(): number {
+  const script = "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+
 // Each run builds and serves its own copy of the app on its own port, so runs side by side
 // never serve each other a half-written build. Workers inherit the values through the environment.
-const K_PORT = Number((process.env.E2E_PORT ||= String(4300 + Math.floor(Math.random() * 600))));
+const K_PORT = Number((process.env.E2E_PORT ||= String(freePort())));
 const K_OUT_DIR = (process.env.E2E_OUT_DIR ||= `node_modules/.e2e/dist-${K_PORT}`);
 
 // Stopped with SIGTERM (a CI job's time limit, a stopped `npm test`), the runner would end at once
