@@ -40,7 +40,9 @@ test('in a browser that wants a first tap, the music starts only once that tap l
     await page.goto('/?platform=android');
     await expect.poll(plays).toEqual(['gameplay-edit.mp3 NotAllowedError']);
     await expect.poll(() => peek('document.querySelector(\'[data-route="Onboarding"]\')?.checkVisibility() === true')).toBe(true);
-    await page.waitForTimeout(300);
+    // A page timer of 300 ms started now fires after every timer of the app's due sooner (a retry
+    // of the music on a timer would be among them), however busy the machine.
+    await cdp.send('Runtime.evaluate', { expression: 'new Promise((r) => setTimeout(r, 300))', awaitPromise: true, userGesture: false });
     expect(await plays()).toEqual(['gameplay-edit.mp3 NotAllowedError']);
     // Nothing so far has stood in for a tap, so the refusal above was the browser's own.
     expect(await peek('navigator.userActivation.hasBeenActive')).toBe(false);

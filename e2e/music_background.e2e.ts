@@ -76,9 +76,10 @@ async function awayWhileStarting(page: Page, track: ReturnType<typeof holdTrack>
   await asked;
   await sendPreview(page, { type: 'lifecycle', state: 'background' });
   track.release();
-  // The data arrives and the start completes, in the background; then time for it to play, were it to.
+  // The data arrives and the start completes, in the background, and the track is paused at once:
+  // it has not got under way.
   await expect.poll(async () => (await tracks(page)).some((t) => t.started), { timeout: 10_000 }).toBe(true);
-  await page.waitForTimeout(700);
+  await expect.poll(async () => (await tracks(page)).every((t) => t.paused), { timeout: 10_000 }).toBe(true);
   const away = await tracks(page);
   expect(away.length).toBeGreaterThan(0);
   for (const t of away) {
