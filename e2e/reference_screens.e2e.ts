@@ -16,12 +16,17 @@ const K_REFERENCE_CHROMIUM = npmChromium();
 test.skip(!K_REFERENCE_CHROMIUM, 'reference pictures are made in the npm Chromium, which runs on x64 Linux only');
 test.use({ launchOptions: { executablePath: K_REFERENCE_CHROMIUM ?? undefined, args: K_CHROMIUM_ARGS } });
 
-/** Time stopped and motion run out, the fonts in: the screen as it stays. */
+/**
+ * Time stopped and motion run out, the fonts in: the screen as it stays. In the one build the
+ * pictures belong to, a screen draws the same to the last pixel; the small tolerance is for
+ * rounding in another processor's drawing code, and far below a changed colour (the default,
+ * 0.2, let the buttons' yellow lose a tenth of its green unseen).
+ */
 async function expectLooks(page: Page, name: string) {
   await pauseSoon(page);
   await settled(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect(page).toHaveScreenshot(name, { animations: 'disabled', caret: 'initial', scale: 'css' });
+  await expect(page).toHaveScreenshot(name, { animations: 'disabled', caret: 'initial', scale: 'css', threshold: 0.03 });
   await page.clock.resume();
 }
 
