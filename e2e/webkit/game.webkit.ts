@@ -92,7 +92,15 @@ test.each(K_SIZES)(
       (share) => expect(share).toBeGreaterThan(0.05),
       10_000,
     );
+    // Slowed for the look, which takes several pictures: at double speed the video may end first
+    // on a busy machine. It still moves, so the scare does not take it for a stalled one.
+    const speed = await phone.video((v) => {
+      const was = v.playbackRate;
+      v.playbackRate = 0.25;
+      return was;
+    });
     await expectAllSeen('the scare', { 'the video': () => phone.run<WebElement | null>(() => document.querySelector('video')) });
+    await phone.run((s: number) => void (document.querySelector('video')!.playbackRate = s), speed);
 
     await until(
       () => phone.dialog('Advertisement'),
