@@ -216,5 +216,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // A bound for a test that hangs, not a speed target: on a busy machine a jsdom test that takes
+    // well under a second alone has taken over 5 s, Vitest's default. Workers: Vitest's own
+    // default, one per core this run may use but one (os.availableParallelism()).
+    testTimeout: 30_000,
   },
 });

@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { createServer, type ViteDevServer } from 'vite';
 import type { PreviewDebugHook } from '../src/Platform/browser/debug_hook';
 import { openApp, routeNames, sendPreview } from './helpers';
@@ -11,11 +12,13 @@ test.describe('the preview page', () => {
 
   let server: ViteDevServer;
   let base: string;
+  // The dev server's dependency cache, this worker's own; removed with the server.
+  const cacheDir = `node_modules/.e2e/vite-dev-${process.pid}`;
 
   test.beforeAll(async () => {
     server = await createServer({
       configFile: 'vite.config.ts',
-      cacheDir: `node_modules/.e2e/vite-dev-${process.pid}`,
+      cacheDir,
       logLevel: 'warn',
       clearScreen: false,
       server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false },
@@ -26,6 +29,7 @@ test.describe('the preview page', () => {
 
   test.afterAll(async () => {
     await server?.close();
+    rmSync(cacheDir, { recursive: true, force: true });
   });
 
   const mirror = (page: Page) => page.locator('#pv-log > li > span');

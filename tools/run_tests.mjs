@@ -181,8 +181,8 @@ async function main() {
     console.log(`${name}: ${what}${note} (${seconds} s)`);
   }
   if (_stopped) console.log('stopped before the end');
-  // Stopped before a step ran: that step counts as failed, as a check would.
-  const missing = _stopped ? [{ counts: null, status: 1 }] : [];
+  // Stopped where no step shows a failure (between two steps): the run still failed.
+  const missing = _stopped && steps.every((s) => s.status === 0) ? [{ counts: null, status: 1 }] : [];
   console.log(closingLine([...steps, ...missing]));
   process.exitCode = _stopped || steps.some((s) => s.status !== 0) ? 1 : 0;
 }
