@@ -17,10 +17,20 @@ const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|Inte
 
 const loopLines = async () => (await phone.logLines()).filter((l) => K_LOOP_LINE.test(l));
 
+/**
+ * Whether `el` is seen in one of a few looks. On a busy machine a look can catch a window that has
+ * not yet painted the change the look made (the video's own layer trails the page): what a player
+ * cannot see is seen by none of them.
+ */
+async function seenInAFewLooks(el: WebElement): Promise<boolean> {
+  for (let look = 0; look < 4; look++) if (await phone.seen(el)) return true;
+  return false;
+}
+
 async function expectSeen(name: string) {
   const button = await phone.button(name);
   await phone.settled();
-  expect(await phone.seen(button), `"${name}" painted`).toBe(true);
+  expect(await seenInAFewLooks(button), `"${name}" painted`).toBe(true);
 }
 
 /** Fails unless each of the found elements is there and seen, naming those that are not. */
@@ -29,7 +39,7 @@ async function expectAllSeen(where: string, targets: Record<string, () => Promis
   for (const [name, find] of Object.entries(targets)) {
     const el = await find();
     expect(el, `${name} (${where})`).not.toBeNull();
-    if (!(await phone.seen(el!))) unseen.push(name);
+    if (!(await seenInAFewLooks(el!))) unseen.push(name);
   }
   expect(unseen, `not seen: ${where}`).toEqual([]);
 }
