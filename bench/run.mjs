@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
 import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
-import { startServer } from './server.mjs';
+import { startServer } from '../tools/static_server.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
 import { spread } from './stats.mjs';

@@ -111,12 +111,25 @@ export function npmChromium() {
 
 function _packageDir() {
   try {
-    // The package exports its entry module only; its folder is two levels above build/esm.
-    const entry = createRequire(import.meta.url).resolve(K_NPM_PACKAGE);
-    const dir = resolve(dirname(entry), '..', '..');
+    // The package exports its entry module only, whose depth in it has changed between versions:
+    // its folder is the nearest one above that holds the package's own package.json.
+    let dir = dirname(createRequire(import.meta.url).resolve(K_NPM_PACKAGE));
+    while (!_isPackage(dir)) {
+      if (dirname(dir) === dir) return null;
+      dir = dirname(dir);
+    }
     return existsSync(join(dir, 'bin', 'chromium.br')) ? dir : null;
   } catch {
     return null;
+  }
+}
+
+/** @param {string} dir */
+function _isPackage(dir) {
+  try {
+    return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name === K_NPM_PACKAGE;
+  } catch {
+    return false;
   }
 }
 

@@ -2,7 +2,7 @@
 // what those archives hold: regular files and folders inside the target folder, each header whole.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { UnpackSync } from 'tar';
+import { extractSync } from 'tar';
 
 const K_KINDS = new Set(['File', 'OldFile', 'Directory']);
 
@@ -20,30 +20,25 @@ export function untar(archive, target) {
   mkdirSync(root, { recursive: true });
   /** @type {string[]} */
   const names = [];
-  /** @type {string[]} */
-  const problems = [];
-  const unpack = new UnpackSync({
-    cwd: root,
-    // Every warning (a stripped "/", a "..", a bad checksum, a short archive) is an error.
-    strict: true,
-    preserveOwner: false,
-    filter: (path, entry) => {
-      const kind = 'type' in entry ? entry.type : 'unknown';
-      if (!K_KINDS.has(kind)) {
-        problems.push(`tar entry "${path}" is a ${kind}, which this reader does not write`);
-        return false;
-      }
-      // The package reads a negative or non-octal size as no size at all.
-      if ('header' in entry && entry.header.size === undefined) {
-        problems.push(`tar entry "${path}" has a malformed size`);
-        return false;
-      }
-      names.push(path);
-      return true;
-    },
-  });
-  unpack.on('error', (/** @type {Error} */ error) => problems.push(error.message));
-  unpack.end(archive);
-  if (problems.length > 0) throw new Error(`Cannot unpack the archive into ${root}: ${problems[0]}`);
+  try {
+    extractSync({
+      input: archive,
+      cwd: root,
+      // Every warning (a stripped "/", a "..", a bad checksum, a short archive) is an error, and
+      // the extraction stops at it.
+      strict: true,
+      preserveOwner: false,
+      filter: (path, entry) => {
+        // A thrown filter ends the extraction: nothing after the refused entry is written.
+        if (!K_KINDS.has(entry.type)) throw new Error(`tar entry "${path}" is a ${entry.type}, which this reader does not write`);
+        names.push(path);
+        return true;
+      },
+    });
+  } catch (error) {
+    throw new Error(`Cannot unpack the archive into ${root}: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
   return names;
 }

@@ -74,11 +74,11 @@ describe('untar', () => {
     ['a relative symbolic link out', entry('link', '2', '', { linkname: '../..' }), /SymbolicLink/],
     ['a hard link out', entry('hard', '1', '', { linkname: '../outside' }), /'\.\.'|Link/],
     ['a device', entry('dev', '3'), /CharacterDevice/],
-    ['a negative size', entry('neg', '0', 'x', { size: '-1000' }), /malformed size/],
-    // Read up to its first non-octal digit, the size falls short of the body, whose block then fails as a header.
-    ['a size that is not octal', entry('hex', '0', 'x', { size: '0000000009zz' }), /checksum/],
-    ['a size that is all letters', entry('abc', '0', 'x', { size: 'zzzzzzzzzzz' }), /malformed size/],
-    ['a bad checksum', entry('sum', '0', 'x', { badChecksum: true }), /checksum/],
+    ['a negative size', entry('neg', '0', 'x', { size: '-1000' }), /invalid size/],
+    ['a size that is not octal', entry('hex', '0', 'x', { size: '0000000009zz' }), /invalid size/],
+    ['a size that is all letters', entry('abc', '0', 'x', { size: 'zzzzzzzzzzz' }), /invalid size/],
+    // A first header that fails its checksum leaves nothing to read as an archive.
+    ['a bad checksum', entry('sum', '0', 'x', { badChecksum: true }), /Unrecognized archive format/],
   ])('refuses %s, with a clear error', (_case, bad, message) => {
     expect(() => untar(archive(bad, entry('after', '0', 'good')), target)).toThrow(message);
     // Nothing outside the target folder, whatever the entry asked for.
@@ -87,7 +87,7 @@ describe('untar', () => {
   });
 
   it('refuses a negative size with no body behind it, though the archive then reads as whole', () => {
-    expect(() => untar(archive(entry('neg', '0', '', { size: '-1000' })), target)).toThrow(/malformed size/);
+    expect(() => untar(archive(entry('neg', '0', '', { size: '-1000' })), target)).toThrow(/invalid size/);
   });
 
   it('refuses an archive cut inside an entry', () => {

@@ -68,7 +68,7 @@ describe('VideoView', () => {
     expect(player.element.parentElement).toBe(standby);
     expect(box(scare.container).childElementCount).toBe(0);
     // The scare's screen lies over the chase's: its own box lets the standby through.
-    expect(box(scare.container).style.background).toBe('transparent');
+    expect(box(scare.container).style.backgroundColor).toBe('transparent');
     expect(standby.style.opacity).toBe('1');
     expect(standby.style.zIndex).toBe('');
 

@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { startServer } from '../../bench/server.mjs';
+import { startServer } from '../static_server.mjs';
 import { findChromium, K_CHROMIUM_ARGS } from '../find_chromium.mjs';
 import { K_STORE_DEVICES } from './devices.mjs';
 import { makeStoreKit } from './kit.mjs';

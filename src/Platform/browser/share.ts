@@ -18,7 +18,7 @@ function _copyWithSelection(doc: Document, text: string): boolean {
   const active = doc.activeElement as HTMLElement | null;
   area.focus();
   area.select();
-  let copied = false;
+  let copied: boolean;
   try {
     copied = typeof doc.execCommand === 'function' && doc.execCommand('copy');
   } catch {

@@ -1,5 +1,6 @@
-// A plain static server for the built app and the baseline pages: no compression, so what the
-// browser fetches is the raw file, as a phone reads it from the app package.
+// A plain static server for the built app, used by the benchmark (with its baseline pages) and the
+// store kit: no compression, so what the browser fetches is the raw file, as a phone reads it from
+// the app package.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, normalize, resolve, sep } from 'node:path';
