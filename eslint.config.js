@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import boundaries from 'eslint-plugin-boundaries';
+import compat from 'eslint-plugin-compat';
 
 const K_ADAPTERS = ['native', 'browser', 'html_media'];
 const K_UI = ['toolkit', 'widget', 'screen', 'service', 'utils', 'prerender', 'preview', 'app'];
@@ -69,6 +70,18 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
     },
+  },
+
+  {
+    // The web and JavaScript APIs the phones run, against the browser compatibility data for the
+    // versions .browserslistrc names. A use behind a feature check (`if ('x' in y)`) passes.
+    // Syntax needs no rule: the build lowers it to the same list. The simulated phone and the
+    // preview page run in a desktop browser alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/preview/**', 'src/Platform/browser/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
 
   {

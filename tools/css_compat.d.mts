@@ -1,0 +1,8 @@
+export interface PhoneTarget {
+  browser: string;
+  version: string;
+}
+export const K_ACCEPTED: { feature: string; why: string }[];
+export function phoneTargets(root?: string): PhoneTarget[];
+export function cssProblems(css: string, targets: PhoneTarget[], file?: string): string[];
+export function builtStyleSheets(dir: string): { file: string; css: string }[];
