@@ -37,6 +37,11 @@ export const K_ACCEPTED = [
     why: 'Phones show no pointer: the cursor serves the browser preview alone.',
   },
   {
+    feature: 'css.properties.resize',
+    why: 'Set to none, what iOS does anyway: it offers no handle to resize a text field by.',
+    when: (decl) => decl.value === 'none',
+  },
+  {
     feature: 'css.properties.overflow-wrap.anywhere',
     why: 'The same rule breaks long words with word-break: break-word, which every engine reads and which does what anywhere does.',
     when: (decl) => decl.parent?.some((d) => d.type === 'decl' && d.prop === 'word-break' && d.value === 'break-word') ?? false,
