@@ -1,3 +1,4 @@
+// Types for css_compat.mjs, which runs under plain Node as a command too.
 export interface PhoneTarget {
   browser: string;
   version: string;
