@@ -28,7 +28,7 @@ export function oldestEngines(root = process.cwd()) {
 }
 
 /**
- * The build's target list (`build.target`, `build.cssTarget`): ["chrome89", "ios15.0"].
+ * The build's target list (`build.target`, `build.cssTarget`): ["chrome87", "ios15.0"].
  * @param {string} [root]
  * @returns {string[]}
  */

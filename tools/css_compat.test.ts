@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { oldestEngines } from './browser_targets.mjs';
 import { cssProblems, phoneTargets } from './css_compat.mjs';
 
 const K_PHONES = phoneTargets();
@@ -8,15 +9,16 @@ describe('style sheets against the phones the game claims', () => {
     const versions = (browser: string) => K_PHONES.filter((t) => t.browser === browser).map((t) => t.version);
     expect(versions('safari_ios')).toContain('15.0');
     expect(versions('safari_ios')).toContain('16.0');
-    expect(versions('webview_android')).toEqual(expect.arrayContaining(['89', '112', '113']));
-    expect(versions('webview_android')).not.toContain('88');
+    const oldest = oldestEngines().chrome;
+    expect(versions('webview_android')).toEqual(expect.arrayContaining([`${oldest}`, '112', '113']));
+    expect(versions('webview_android')).not.toContain(`${oldest - 1}`);
   });
 
   it.each([
     [
       'the density set by its standard name alone',
       '.a{background-image:image-set(url("a.png") 1x, url("b.png") 2x)}',
-      /image-set\(\) is missing in webview_android 89–112/,
+      /image-set\(\) is missing in webview_android \d+–112/,
     ],
     [
       'the density set in a custom property, standard name',
@@ -33,7 +35,7 @@ describe('style sheets against the phones the game claims', () => {
       /overflow-wrap\.anywhere is missing in safari_ios 15\.0–15\.2/,
     ],
     ['a property WebKit knows only prefixed', '.a{user-select:none}', /css\.properties\.user-select is missing in safari_ios/],
-    ['a property from Chromium 104', '.a{translate:10px 0}', /css\.properties\.translate is missing in webview_android 89–103/],
+    ['a property from Chromium 104', '.a{translate:10px 0}', /css\.properties\.translate is missing in webview_android \d+–103/],
   ])('finds %s', (_, css, problem) => {
     const problems = cssProblems(css, K_PHONES);
     expect(problems.join('\n')).toMatch(problem);
