@@ -203,7 +203,7 @@ export default defineConfig({
   base: './',
   build: {
     // The phones .browserslistrc names: syntax they lack is lowered, and the style sheets get the
-    // prefixed forms their engines need (-webkit-image-set() before iOS 17, say).
+    // prefixed forms their engines need (-webkit-image-set() before Chromium 113, say).
     target: buildTargets(import.meta.dirname),
     cssTarget: buildTargets(import.meta.dirname),
     // The game's own files live under assets/; the bundle goes beside them, not among them.

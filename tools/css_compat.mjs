@@ -128,17 +128,18 @@ function _declarationFeatures(decl) {
   if (decl.prop.startsWith('--') && !decl.value.includes('(')) return [];
   const out = [];
   const prop = decl.prop.toLowerCase();
+  // File names and strings are no keywords.
+  const value = decl.value.replace(/url\([^)]*\)|"[^"]*"|'[^']*'/g, 'url()');
   const own = bcd.css.properties[prop];
   const { base, prefix } = own ? { base: prop, prefix: '' } : _split(prop);
   const entry = bcd.css.properties[base];
   if (entry && !prop.startsWith('--')) {
     out.push({ feature: `css.properties.${base}`, compat: entry.__compat, prefix });
-    for (const word of decl.value.toLowerCase().match(/(?<![\w(-])[a-z][a-z-]*(?![\w(-])/g) ?? []) {
+    for (const word of value.toLowerCase().match(/(?<![\w(-])[a-z][a-z-]*(?![\w(-])/g) ?? []) {
       if (word !== '__compat' && entry[word]?.__compat)
         out.push({ feature: `css.properties.${base}.${word}`, compat: entry[word].__compat, prefix: '' });
     }
   }
-  const value = decl.value.replace(/url\([^)]*\)|"[^"]*"|'[^']*'/g, 'url()');
   for (const [, name] of value.matchAll(/([-a-z]+)\(/gi)) {
     const fn = _split(name.toLowerCase());
     const found = _FUNCTIONS.get(fn.base);
