@@ -17,6 +17,11 @@ const config: CapacitorConfig = {
     // saves a layout jump before the page's viewport tag is read.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
+  // The oldest Android System WebView the game runs on: .browserslistrc names the same, and the
+  // build and its checks follow it. Capacitor loads nothing in an older one but the page that asks
+  // the player to update it (also shown if the game's page cannot be loaded).
+  android: { minWebViewVersion: 87 },
+  server: { errorPath: 'webview_update.html' },
   // iOS: the web view fills the screen under the notch and the home indicator, and the insets reach
   // the page the same way (the scroll view adds no insets of its own).
   ios: { contentInset: 'never' },

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import boundaries from 'eslint-plugin-boundaries';
+import compat from 'eslint-plugin-compat';
 
 // The app's own code: what ships, what the preview page runs and what the build prerenders. Tests
 // and their support are left out of the typed and the layer rules: they reach into any layer to
@@ -134,8 +135,17 @@ export default defineConfig(
       ],
     },
   },
-  // Rules about what the shipped code may use of the engines it runs on (a plugin and the
-  // browsers' list) join here, on K_APP_CODE.
+  {
+    // The web and JavaScript APIs the phones run, against the browser compatibility data for the
+    // versions .browserslistrc names. A use behind a feature check (`if ('x' in y)`) passes.
+    // Syntax needs no rule: the build lowers it to the same list. The simulated phone and the
+    // preview page run in a desktop browser alone.
+    ...K_APP_CODE,
+    ignores: [...K_APP_CODE.ignores, 'src/preview/**', 'src/Platform/browser/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
   {
     // The app's layers (docs/architecture.md).
     ...K_APP_CODE,

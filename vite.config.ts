@@ -6,6 +6,7 @@ import { isNativeApp } from './src/Platform/bridge.ts';
 import { backgroundPreloads, fontPreloads } from './src/prerender/first_screen_preloads.ts';
 import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
 import { thirdPartyNotices } from './tools/notices.mjs';
+import { buildTargets } from './tools/browser_targets.mjs';
 
 /**
  * Start-up picks its platform services with a dynamic import, which the browser would fetch
@@ -201,7 +202,10 @@ export default defineConfig({
   // Relative paths so the same build works from Capacitor's file scheme and from a web server.
   base: './',
   build: {
-    target: 'es2020',
+    // The phones .browserslistrc names: syntax they lack is lowered, and the style sheets get the
+    // prefixed forms their engines need (-webkit-image-set() before Chromium 113, say).
+    target: buildTargets(import.meta.dirname),
+    cssTarget: buildTargets(import.meta.dirname),
     // The game's own files live under assets/; the bundle goes beside them, not among them.
     assetsDir: 'app',
     rolldownOptions: {

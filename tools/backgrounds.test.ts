@@ -101,7 +101,9 @@ describe('background pictures', () => {
 
   it('pick the same shape by CSS media queries as at layout time', () => {
     const css = backgroundRules('assets/images/bg2.png', '#x');
-    const rules = [...css.matchAll(/(?:@media \(min-aspect-ratio: (\d+)\/10000\)\{)?#x\{background-image:image-set\(url\("([^"]+)"\)/g)];
+    const rules = [
+      ...css.matchAll(/(?:@media \(min-aspect-ratio: (\d+)\/10000\)\{)?#x\{background-image:-webkit-image-set\(url\("([^"]+)"\)/g),
+    ];
     expect(rules).toHaveLength(K_BACKGROUND_SHAPES.length);
     // The last rule whose query matches wins, as in a style sheet.
     const byCss = (aspect: number) => rules.filter(([, from]) => from === undefined || aspect >= Number(from) / 10000).at(-1)![2];
@@ -110,5 +112,18 @@ describe('background pictures', () => {
         backgroundFile('assets/images/bg2.png', backgroundShapeFor({ width, height }), 1),
       );
     }
+  });
+
+  // Chromium before 113 reads the density set only by its prefixed name, and drops a declaration it cannot read.
+  it('style sheet rules name the density set both ways, a custom property the prefixed way alone', () => {
+    const declarations = (css: string) =>
+      [...css.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1].split(/;(?![^(]*\))/).map((d) => d.split(':')[0]));
+    const plain = declarations(backgroundRules('assets/images/bg2.png', '#x'));
+    expect(plain).toHaveLength(K_BACKGROUND_SHAPES.length);
+    for (const rule of plain) expect(rule).toEqual(['background-image', 'background-image']);
+    expect(backgroundRules('assets/images/bg2.png', '#x').match(/(?<!-webkit-)image-set\(/g)).toHaveLength(K_BACKGROUND_SHAPES.length);
+    const custom = backgroundRules('assets/images/bg2.png', '#x', '--bg');
+    expect(custom.match(/--bg:-webkit-image-set\(/g)).toHaveLength(K_BACKGROUND_SHAPES.length);
+    expect(custom).not.toMatch(/(?<!-webkit-)image-set\(/);
   });
 });

@@ -57,6 +57,8 @@ const _scrollStyle = {
   overflowY: 'auto',
   minHeight: 0,
   flex: '0 1 auto',
+  // iOS before 15.4 lacks anywhere; break-word does the same there, long words included.
+  wordBreak: 'break-word',
   overflowWrap: 'anywhere',
   whiteSpace: 'pre-wrap',
   userSelect: 'text',

@@ -1,15 +1,23 @@
 import type { ComponentChildren } from 'preact';
 import { columnInset, windowSize } from '../Toolkit/window_metrics';
-import { backgroundImage, backgroundShapeFor, backgroundFile } from './background_variants';
+import { backgroundImage, backgroundShapeFor, backgroundFile, type ImageSetName } from './background_variants';
 
-// Web views without image-set() (none the app supports, as far as we know) get the shape's 1x file.
-const _imageSet =
-  typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('background-image', 'image-set(url("a.png") 1x)');
+/**
+ * The name this engine gives the picture-by-density function: Android web views before 113 know
+ * only the prefixed one, and a style set from code gets no prefix from the build. Null for an
+ * engine with neither. Where nothing can be asked (the build-time render), the standard name.
+ */
+function _imageSetName(): ImageSetName | null {
+  if (typeof CSS === 'undefined' || typeof CSS.supports !== 'function') return 'image-set';
+  const names: ImageSetName[] = ['image-set', '-webkit-image-set'];
+  return names.find((name) => CSS.supports('background-image', `${name}(url("a.png") 1x)`)) ?? null;
+}
 
 /** The picture drawn for the window's shape, at the screen's density. */
 function _pictureOf(imagePath: string): string {
   const size = windowSize();
-  return _imageSet ? backgroundImage(imagePath, size) : `url("${backgroundFile(imagePath, backgroundShapeFor(size), 1)}")`;
+  const name = _imageSetName();
+  return name ? backgroundImage(imagePath, size, name) : `url("${backgroundFile(imagePath, backgroundShapeFor(size), 1)}")`;
 }
 
 /** A wide window's content keeps to the centred column; the picture still fills the window. */

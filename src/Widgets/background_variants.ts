@@ -55,21 +55,37 @@ export function backgroundFile(imagePath: string, shape: BackgroundShape, densit
   return `${base}${shape.tag ? '-' + shape.tag : ''}@${density}x.webp`;
 }
 
+/**
+ * How an engine names the picture-by-density function: Chromium knows only the prefixed name
+ * before 113, so Android web views up to 112 drop the standard one; WebKit reads both from iOS 14.
+ * Every engine the game runs on still takes the prefixed name, as a legacy alias.
+ */
+export type ImageSetName = 'image-set' | '-webkit-image-set';
+
+function _densitySet(imagePath: string, shape: BackgroundShape, name: ImageSetName): string {
+  return `${name}(${shape.densities.map((d) => `url("${backgroundFile(imagePath, shape, d)}") ${d}x`).join(', ')})`;
+}
+
 /** The CSS image of `imagePath` for a window of `size`: its shape's files, by screen density. */
-export function backgroundImage(imagePath: string, size: LogicalSize): string {
-  const shape = backgroundShapeFor(size);
-  return `image-set(${shape.densities.map((d) => `url("${backgroundFile(imagePath, shape, d)}") ${d}x`).join(', ')})`;
+export function backgroundImage(imagePath: string, size: LogicalSize, name: ImageSetName = 'image-set'): string {
+  return _densitySet(imagePath, backgroundShapeFor(size), name);
 }
 
 /**
  * The CSS rules that give `selector` the background `backgroundImage` picks, chosen by the
  * viewport's aspect ratio instead, for markup drawn before the app knows the window.
+ *
+ * A property gets the prefixed form first and the standard one after it, which an engine that
+ * lacks the standard one drops. A custom property cannot fall back like that (it keeps the last
+ * value whatever it is, and the element that uses it would get none), so it holds the prefixed
+ * form alone, which every engine the game runs on reads.
  */
 export function backgroundRules(imagePath: string, selector: string, property = 'background-image'): string {
   return backgroundBreakpoints()
     .map(({ shape, from }) => {
-      const image = `image-set(${shape.densities.map((d) => `url("${backgroundFile(imagePath, shape, d)}") ${d}x`).join(', ')})`;
-      const rule = `${selector}{${property}:${image}}`;
+      const prefixed = `${property}:${_densitySet(imagePath, shape, '-webkit-image-set')}`;
+      const declarations = property.startsWith('--') ? prefixed : `${prefixed};${property}:${_densitySet(imagePath, shape, 'image-set')}`;
+      const rule = `${selector}{${declarations}}`;
       return from === null ? rule : `@media (min-aspect-ratio: ${Math.round(from * 10000)}/10000){${rule}}`;
     })
     .join('\n');

@@ -221,6 +221,8 @@ const _titleStyle = {
   fontSize: '22px',
   fontWeight: 700,
   textAlign: 'start',
+  // iOS before 15.4 lacks anywhere; break-word does the same there, long words included.
+  wordBreak: 'break-word',
   overflowWrap: 'anywhere',
 } as const;
 

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../../capacitor.config';
+import { buildTargets, oldestEngines } from '../../../tools/browser_targets.mjs';
+import { cssProblems } from '../../../tools/css_compat.mjs';
 import { K_ANDROID_APP_ID } from '../store_pages';
 import { drawableName } from './local_notifications';
 
@@ -19,6 +21,7 @@ const _files = import.meta.glob(
     '/ios/App/App.xcodeproj/project.pbxproj',
     '/vite.config.ts',
     '/index.html',
+    '/public/*.html',
   ],
   { query: '?raw', import: 'default', eager: true },
 ) as Record<string, string>;
@@ -66,19 +69,20 @@ const _appSources = Object.fromEntries(
 );
 
 /**
- * What the web code uses that iOS's WebKit gained after iOS 15.0, and how each is made safe
- * there. `fallback` names the files allowed to use it, where the code does without it;
+ * What the web code uses that iOS's WebKit gained after iOS 15.0 where the compatibility data
+ * cannot see it, and how each is made safe there. The rest is checked against the data:
+ * the APIs the code calls by the lint (eslint-plugin-compat), the built style sheets by
+ * tools/css_compat.mjs, the styles set from code by e2e/style_compat.e2e.ts. What is left here
+ * is what those cannot follow: an attribute written as markup, methods of a value whose type
+ * the lint does not know, an API reached through a window the code is handed, and selectors
+ * in strings. `fallback` names the files allowed to use it, where the code does without it;
  * without one, any use needs a deployment target of at least `since`.
  */
-const K_WEBKIT_FEATURES: { name: string; since: number; use: RegExp; fallback?: Record<string, RegExp> }[] = [
-  // Dropped with the whole rule where unknown: no fallback is possible.
-  { name: ':focus-visible', since: 15.4, use: /:focus-visible/ },
-  { name: ':has()', since: 15.4, use: /:has\(/ },
-  { name: 'dvh/svh/lvh units', since: 15.4, use: /\d(?:d|s|l)v[hw]\b/ },
-  { name: 'structuredClone', since: 15.4, use: /\bstructuredClone\(/ },
-  { name: 'Object.hasOwn', since: 15.4, use: /\bObject\.hasOwn\(/ },
+const K_WEBKIT_FEATURES: { name: string; since: number; use: RegExp; files?: RegExp; fallback?: Record<string, RegExp> }[] = [
+  // A selector WebKit cannot parse makes querySelector() and matches() throw.
+  { name: ':focus-visible in a selector string', since: 15.4, use: /['"`][^'"`]*:focus-visible/, files: /\.tsx?$/ },
+  { name: ':has() in a selector string', since: 15.4, use: /['"`][^'"`]*:has\(/, files: /\.tsx?$/ },
   { name: 'findLast', since: 15.4, use: /\.findLast(?:Index)?\(/ },
-  { name: 'container queries', since: 16, use: /@container\b/ },
   // Covered routes also take no pointer input (a class) and send focus back to the top.
   {
     name: 'inert',
@@ -360,13 +364,15 @@ describe('committed iOS project', () => {
     expect(targets.length).toBeGreaterThanOrEqual(2);
     expect(new Set(targets).size).toBe(1);
     const target = targets[0];
+    // The web code is built and checked for the same version (.browserslistrc).
+    expect(oldestEngines().ios).toBe(target);
     // The plugin package builds for the same major version.
     expect(Number(/\.iOS\(\.v(\d+)\)/.exec(read('/ios/App/CapApp-SPM/Package.swift'))![1])).toBe(Math.floor(target));
 
     expect(Object.keys(_appSources)).toContain('/src/app.css');
     for (const feature of K_WEBKIT_FEATURES.filter((f) => f.since > target)) {
       const users = Object.entries(_appSources)
-        .filter(([, text]) => feature.use.test(text))
+        .filter(([path, text]) => (feature.files?.test(path) ?? true) && feature.use.test(text))
         .map(([path]) => path);
       const unguarded = users.filter((path) => !feature.fallback?.[path]?.test(_appSources[path]));
       expect(unguarded, `${feature.name} (iOS ${feature.since}) without a fallback`).toEqual([]);
@@ -387,6 +393,23 @@ describe('Capacitor configuration', () => {
     expect(config.plugins?.SystemBars?.initialViewportFitValueHint).toBe('cover');
     // Other values have the scroll view inset the page itself, on top of or instead of env().
     expect(config.ios?.contentInset ?? 'never').toBe('never');
+  });
+
+  it('sends a web view older than the one the game is built for to a page that asks for an update', () => {
+    const oldest = oldestEngines().chrome;
+    expect(config.android?.minWebViewVersion).toBe(oldest);
+    expect(buildTargets()).toContain(`chrome${oldest}`);
+    // The build takes its targets from the list, for the scripts and the style sheets alike.
+    expect(read('/vite.config.ts')).toMatch(/\btarget: buildTargets\(/);
+    expect(read('/vite.config.ts')).toMatch(/\bcssTarget: buildTargets\(/);
+    // Without the page Capacitor would load the game anyway, into a web view that cannot run it.
+    const page = _files[`/public/${config.server?.errorPath}`];
+    expect(page, 'the update page in public/').toBeDefined();
+    // It must work where the game does not: no script, and a style that Capacitor's oldest web view reads.
+    expect(page).not.toMatch(/<script\b/i);
+    const style = /<style>([\s\S]*)<\/style>/.exec(page)?.[1] ?? '';
+    expect(style).toContain('color');
+    expect(cssProblems(style, [{ browser: 'webview_android', version: '55' }], 'update page')).toEqual([]);
   });
 
   it('ships the built game and shares the store id', () => {
