@@ -32,7 +32,7 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     ),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
     audio: createHtmlAudio(document, appState),
-    vibration: createNativeVibration(),
+    vibration: createNativeVibration(os),
     share: createNativeShare(),
     links: createNativeLinks(os),
     orientation: createNativeOrientation(),
