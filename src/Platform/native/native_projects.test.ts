@@ -326,7 +326,15 @@ describe('committed iOS project', () => {
     // listing its ad servers would stop all ads for players who decline. Apple refuses "true" without one.
     expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
     expect(privacy.NSPrivacyTracking).toBe(false);
-    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([]);
+    // The crash reports alone: diagnostics, not linked to the player, not for tracking.
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual(
+      ['NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeOtherDiagnosticData'].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
 
     // Every plugin package the Xcode project builds is among the sources read.
     const spmPackages = [...read('/ios/App/CapApp-SPM/Package.swift').matchAll(/\.package\(name: "([^"]+)", path:/g)].map((m) => m[1]);
