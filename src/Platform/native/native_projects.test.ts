@@ -95,6 +95,12 @@ const K_WEBKIT_FEATURES: { name: string; since: number; use: RegExp; fallback?: 
     fallback: { '/src/Toolkit/focus.ts': /typeof el\.checkVisibility === 'function'/ },
   },
   {
+    name: 'navigator.audioSession',
+    since: 16.4,
+    use: /\baudioSession\b/,
+    fallback: { '/src/Platform/native/audio_session.ts': /if \(session && typeof session === 'object'\)/ },
+  },
+  {
     name: 'navigator.userActivation',
     since: 16.4,
     use: /\buserActivation\b/,

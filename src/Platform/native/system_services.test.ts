@@ -4,6 +4,7 @@ import { PluginEvents } from '../../testing/plugin_events';
 import { settle } from '../../testing/settle';
 import { createNativeShare, type ShareCalls } from './share';
 import { createNativeSystemApp, type BackButtonCalls } from './system_app';
+import { preferPlaybackAudioSession } from './audio_session';
 import { createNativeVibration, K_IOS_BUZZ_MS, type HapticsCalls } from './vibration';
 
 describe('native back button and leaving the app', () => {
@@ -52,6 +53,15 @@ describe('native share sheet', () => {
     const outcome = createNativeShare(plugin as unknown as ShareCalls).share('t', { left: 0, top: 0, width: 1, height: 1 });
     if (rejection) await expect(outcome).rejects.toThrow(rejection);
     else await expect(outcome).resolves.toBeUndefined();
+  });
+});
+
+describe("the web view's audio session", () => {
+  it('asks for media playback where WebKit has the setting, and does without it where not', () => {
+    const withSession = { audioSession: { type: 'auto' } } as unknown as Navigator;
+    preferPlaybackAudioSession(withSession);
+    expect((withSession as unknown as { audioSession: { type: string } }).audioSession.type).toBe('playback');
+    expect(() => preferPlaybackAudioSession({} as Navigator)).not.toThrow();
   });
 });
 
