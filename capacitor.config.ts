@@ -26,8 +26,16 @@ const config: CapacitorConfig = {
   // the page the same way (the scroll view adds no insets of its own).
   ios: { contentInset: 'never' },
   experimental: {
-    // The messaging plugin's Swift package shares its name with Firebase's own; a link keeps them apart.
-    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+    // The messaging and crash-report plugins' Swift packages share their names with Firebase's own;
+    // links keep them apart.
+    ios: {
+      spm: {
+        packageOptions: {
+          '@capacitor-firebase/messaging': { symlink: true },
+          '@capacitor-firebase/crashlytics': { symlink: true },
+        },
+      },
+    },
   },
 };
 

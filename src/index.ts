@@ -1,11 +1,16 @@
 import { main } from './main';
-import { installPlatform } from './Platform/install';
+import { installPlatform, startCrashReports } from './Platform/install';
+import { appNavigator } from './Toolkit/app_root';
+import { gamesStarted } from './Utils/constants';
 import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID } from './prerender/launch_screen';
 import { afterNextPaint } from './Toolkit/timers';
 import './app.css';
 
 // The page's check for an entry script that never ran (vite.config.ts) looks for this.
 (window as unknown as Record<string, unknown>)[K_ENTRY_RAN] = true;
+
+// First, so that whatever goes wrong from here on reaches a report, with where the game was.
+startCrashReports(window, () => ({ route: appNavigator()?.top?.name ?? null, game: gamesStarted }));
 
 const start = () => void main({ install: installPlatform, host: document.getElementById('app')! });
 // The page shows its first screen, drawn at build time, once it is parsed: start-up waits for that

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import type { PushMessage } from './Platform/messaging';
 import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from './Platform/local_notifications';
+import { crashReports } from './Platform/crash_reports';
 import { PlatformException } from './Platform/errors';
 import type { Orientation } from './Platform/orientation';
 import type { OperatingSystem } from './Platform/device';
@@ -133,6 +134,7 @@ async function _step(name: string, action: () => Promise<unknown>): Promise<void
   try {
     await action();
   } catch (error) {
+    crashReports().report('startup', error, `Start-up step "${name}" failed`);
     console.error(`Start-up step "${name}" failed:`, error);
   }
 }
@@ -148,6 +150,7 @@ let _firstPaintMarked = false;
 
 /** Says so in the page, in plain text, when the app cannot start at all. */
 function _showStartupFailure(host: HTMLElement, error: unknown): void {
+  crashReports().report('startup', error, 'Start-up failed');
   console.error('Start-up failed: the platform services could not be loaded.', error);
   const message = host.ownerDocument.createElement('p');
   message.setAttribute('role', 'alert');

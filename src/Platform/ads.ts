@@ -27,6 +27,10 @@ export interface InterstitialLoadCallbacks {
 
 export interface Ads {
   initialize(): Promise<void>;
-  /** Returns at once; later exactly one of the callbacks runs. */
+  /**
+   * Returns at once; later exactly one of the callbacks runs. A phone's ads service keeps one
+   * prepared ad per unit, so a newer load for the same unit takes the unit over: the ad of an
+   * earlier load, landed before or after, then fails to show.
+   */
   loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
 }

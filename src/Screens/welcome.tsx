@@ -2,6 +2,7 @@ import type { OpenUrlOptions } from '../Platform/links';
 import { services } from '../Platform/services';
 import { ConsentService } from '../Services/consent_service';
 import { dh, dt, dw } from '../Toolkit/design_units';
+import { safeAreaInsets } from '../Toolkit/safe_area';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { delay } from '../Toolkit/timers';
 import { AppRouter } from '../Utils/app_router';
@@ -10,8 +11,28 @@ import { videoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
+import { showLicences } from '../Widgets/licences_dialog';
 import { RatingDialog, type RatingDialogSettings } from '../Widgets/rating_dialog';
 import { Game } from './game';
+
+/** The smallest height a finger can hit, as the layout checks ask of every control. */
+const K_LINK_HEIGHT = 24;
+
+/** The menu's small text buttons: "Privacy options" and "Licences". */
+function _textLink() {
+  return {
+    position: 'absolute',
+    border: 0,
+    background: 'transparent',
+    color: '#fff',
+    font: 'inherit',
+    fontSize: `${dt(13)}px`,
+    textDecoration: 'underline',
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  } as const;
+}
 
 export const K_SHARE_TEXT = 'Hello, Try This New Game, It\u2019s So Hard To Win!';
 
@@ -94,6 +115,10 @@ export class _WelcomeState extends ScreenState<Welcome> {
     void ConsentService().showPrivacyOptions();
   };
 
+  _licencesPressed = (): void => {
+    void showLicences(this.context.navigator);
+  };
+
   _playPressed = (): void => {
     if (this._savedContext) AppRouter.push(this._savedContext, new Game());
   };
@@ -139,6 +164,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
           />
           <div style={{ height: `${dh(14)}px` }} />
           <Button label="Share With Friends" {...secondaryButton} onTap={this._sharePressed} />
+          {this._licences()}
         </div>
       </div>
     );
@@ -155,24 +181,41 @@ export class _WelcomeState extends ScreenState<Welcome> {
         class="zb-privacy-options"
         onClick={this._privacyOptionsPressed}
         style={{
-          position: 'absolute',
+          ..._textLink(),
           bottom: '100%',
           left: '50%',
           transform: 'translateX(-50%)',
           marginBottom: `${dh(4)}px`,
           padding: '8px 12px',
-          border: 0,
-          background: 'transparent',
-          color: '#fff',
-          font: 'inherit',
-          fontSize: `${dt(13)}px`,
-          textDecoration: 'underline',
-          whiteSpace: 'nowrap',
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
         }}
       >
         Privacy options
+      </button>
+    );
+  }
+
+  /**
+   * The third-party notices, for every player: a small text button like "Privacy options", in the
+   * free space below "Share With Friends" (the buttons' bottom margin, less what the home
+   * indicator or the navigation bar takes of it). Where that leaves no room for a finger, it goes
+   * to the free space above "Play Game", at the right, clear of "Privacy options" in the middle.
+   * Either way it is placed over the layout and moves none of the menu.
+   */
+  _licences() {
+    const margin = dh(43);
+    const underSystem = Math.min(margin, safeAreaInsets().bottom);
+    const below = margin - underSystem >= K_LINK_HEIGHT;
+    const place = below
+      ? { bottom: `${underSystem + (margin - underSystem - K_LINK_HEIGHT) / 2}px`, left: '50%', transform: 'translateX(-50%)' }
+      : { bottom: '100%', right: '19px', marginBottom: `${dh(4)}px` };
+    return (
+      <button
+        type="button"
+        class="zb-licences"
+        onClick={this._licencesPressed}
+        style={{ ..._textLink(), ...place, padding: '0 12px', height: `${K_LINK_HEIGHT}px` }}
+      >
+        Licences
       </button>
     );
   }

@@ -8,11 +8,17 @@ export const K_IOS_AD_UNIT_ID: string = _env.VITE_IOS_AD_UNIT_ID || 'ca-app-pub-
 /** The position (1 to 5) in the scare-video rotation of the video chosen most recently; 0 before the first game. */
 export let videoslengthplay = 0;
 
+/** How many games (chases) have started in this process: the game's number in field reports. */
+export let gamesStarted = 0;
+
+/** Set once by every chase as it starts, which is also what makes it the next game. */
 export function setVideoslengthplay(value: number): void {
   videoslengthplay = value;
+  gamesStarted += 1;
 }
 
 /** Tests start each case from a fresh process's values. */
 export function resetConstantsForTest(): void {
   videoslengthplay = 0;
+  gamesStarted = 0;
 }

@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/preact';
+import { resetCrashReportsForTest } from '../Platform/crash_reports';
 import { resetServices } from '../Platform/services';
 import { _GameState, unseededRandom } from '../Screens/game';
 import { ConsentServiceInstance } from '../Services/consent_service';
@@ -32,6 +33,7 @@ afterEach(() => {
   _GameState.videoNumber = 0;
   _GameState.newRandom = unseededRandom;
   resetConstantsForTest();
+  resetCrashReportsForTest();
   MusicServiceInstance._selfInstance = null;
   ConsentServiceInstance._selfInstance = null;
   vi.useRealTimers();

@@ -1,5 +1,6 @@
 import type { AppState } from '../app_state';
 import { Listeners } from '../../Shared/listeners';
+import { crashReports } from '../crash_reports';
 import { PlatformException } from '../errors';
 import { emptyVideoValue, type VideoPlayer, type VideoValue } from '../video';
 
@@ -219,6 +220,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._playWanted = false;
     this._stopTimer();
     this._set({ isPlaying: false, errorDescription: description });
+    crashReports().report('media', new PlatformException('video-error', description));
     this._initSettle?.reject(new PlatformException('video-error', description));
     this._initSettle = null;
   }

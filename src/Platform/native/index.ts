@@ -4,6 +4,7 @@ import { createHtmlAudio } from '../html_media/audio';
 import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
 import { createNativeAppState } from './app_state';
+import { preferPlaybackAudioSession } from './audio_session';
 import { createNativeAds } from './ads';
 import { consentRequestOptions, createNativeConsent } from './consent';
 import { createNativeFirebase } from './firebase_core';
@@ -20,6 +21,8 @@ import { createNativeVibration } from './vibration';
 export function createNativeServices(platform: string = Capacitor.getPlatform()): Services {
   const os: OperatingSystem = platform === 'android' || platform === 'ios' ? platform : 'other';
   const appState = createNativeAppState();
+  // Before the music starts: the music and the scare play with the ring switch on silent.
+  if (os === 'ios') preferPlaybackAudioSession();
   return {
     device: { os, isNative: true },
     firebase: createNativeFirebase(),
@@ -32,7 +35,7 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     ),
     // The app's WebView plays media without a first tap, so the HTML elements serve as they are.
     audio: createHtmlAudio(document, appState),
-    vibration: createNativeVibration(),
+    vibration: createNativeVibration(os),
     share: createNativeShare(),
     links: createNativeLinks(os),
     orientation: createNativeOrientation(),

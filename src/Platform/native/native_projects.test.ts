@@ -15,6 +15,8 @@ const _files = import.meta.glob(
     '/android/app/build.gradle',
     '/android/gradle.properties',
     '/android/variables.gradle',
+    '/ios/App/App/AppDelegate.swift',
+    '/package.json',
     '/ios/App/App/Info.plist',
     '/ios/App/App/PrivacyInfo.xcprivacy',
     '/ios/App/CapApp-SPM/Package.swift',
@@ -95,6 +97,12 @@ const K_WEBKIT_FEATURES: { name: string; since: number; use: RegExp; files?: Reg
     since: 17.4,
     use: /\.checkVisibility\(/,
     fallback: { '/src/Toolkit/focus.ts': /typeof el\.checkVisibility === 'function'/ },
+  },
+  {
+    name: 'navigator.audioSession',
+    since: 16.4,
+    use: /\baudioSession\b/,
+    fallback: { '/src/Platform/native/audio_session.ts': /if \(session && typeof session === 'object'\)/ },
   },
   {
     name: 'navigator.userActivation',
@@ -246,7 +254,7 @@ describe('committed Android project', () => {
       (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
     );
     expect(meta && attr(meta, 'value')).toBe('${admobAppId}');
-    expect(read('/android/app/build.gradle')).toMatch(/manifestPlaceholders\s*=\s*\[\s*admobAppId:\s*ADMOB_APP_ID\s*\]/);
+    expect(read('/android/app/build.gradle')).toMatch(/manifestPlaceholders\s*=\s*\[\s*admobAppId:\s*ADMOB_APP_ID\s*[,\]]/);
     const setting = /^ADMOB_APP_ID=(.*)$/m.exec(read('/android/gradle.properties'))?.[1];
     expect(setting).toMatch(K_ADMOB_APP_ID);
   });
@@ -328,7 +336,15 @@ describe('committed iOS project', () => {
     // listing its ad servers would stop all ads for players who decline. Apple refuses "true" without one.
     expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
     expect(privacy.NSPrivacyTracking).toBe(false);
-    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([]);
+    // The crash reports alone: diagnostics, not linked to the player, not for tracking.
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual(
+      ['NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeOtherDiagnosticData'].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
 
     // Every plugin package the Xcode project builds is among the sources read.
     const spmPackages = [...read('/ios/App/CapApp-SPM/Package.swift').matchAll(/\.package\(name: "([^"]+)", path:/g)].map((m) => m[1]);
@@ -379,8 +395,70 @@ describe('committed iOS project', () => {
     }
   });
 
+  it('plays the music and the scare with the ring switch on silent, without ducking other apps, from launch', () => {
+    const delegate = _withoutComments(read('/ios/App/App/AppDelegate.swift'));
+    // The default category (solo ambient) is silenced by the switch; playback is not.
+    const calls = [...delegate.matchAll(/setCategory\(([^)]*)\)/g)].map((m) => m[1].replace(/\s+/g, ' '));
+    expect(calls).toEqual(['.playback, mode: .default, options: []']);
+    expect(delegate).not.toMatch(/duckOthers|\.ambient\b/);
+    // Set at launch, before the web view loads the page and anything in it plays.
+    const launch = /func application\(_ application: UIApplication, didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {4}\}/.exec(
+      delegate,
+    )?.[1];
+    expect(launch).toMatch(/configureAudioSession\(\)/);
+    expect(delegate).toMatch(/func configureAudioSession\(\)[\s\S]*setCategory/);
+  });
+
+  it('answers the export-compliance question and names the 64-bit architecture', () => {
+    expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info().UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
+  it('collects crash reports in release builds alone', () => {
+    expect(info().FirebaseCrashlyticsCollectionEnabled).toBe('$(CRASHLYTICS_COLLECTION_ENABLED)');
+    const pbx = read('/ios/App/App.xcodeproj/project.pbxproj');
+    const byName = Object.fromEntries(
+      pbx
+        .split(/isa = XCBuildConfiguration;/)
+        .filter((c) => c.includes('PRODUCT_BUNDLE_IDENTIFIER'))
+        .map((c) => [/name = (\w+);/.exec(c)?.[1], /CRASHLYTICS_COLLECTION_ENABLED = (\w+);/.exec(c)?.[1]]),
+    );
+    expect(byName).toEqual({ Debug: 'NO', Release: 'YES' });
+  });
+
   it('explains the tracking prompt', () => {
     expect(String(info().NSUserTrackingUsageDescription).trim().length).toBeGreaterThan(30);
+  });
+});
+
+describe('one version', () => {
+  it('is the version of package.json in both projects, with one build number', () => {
+    const version = (JSON.parse(read('/package.json')) as { version: string }).version;
+    const gradle = read('/android/app/build.gradle');
+    const pbx = read('/ios/App/App.xcodeproj/project.pbxproj');
+    const names = [/versionName "([^"]*)"/.exec(gradle)?.[1], ...[...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])];
+    expect(names).toEqual([version, version, version]);
+    const builds = [/versionCode (\d+)/.exec(gradle)?.[1], ...[...pbx.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])];
+    expect(builds).toHaveLength(3);
+    expect(new Set(builds).size).toBe(1);
+  });
+});
+
+describe('release builds, Android', () => {
+  it('pins the ads SDK to one version', () => {
+    expect(/playServicesAdsVersion = '([^']*)'/.exec(read('/android/variables.gradle'))?.[1]).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it('collects crash reports in release builds, in debug builds only when asked', () => {
+    const meta = [...manifest().getElementsByTagName('meta-data')].find(
+      (m) => attr(m, 'name') === 'firebase_crashlytics_collection_enabled',
+    );
+    expect(meta && attr(meta, 'value')).toBe('${crashReportsEnabled}');
+    const gradle = read('/android/app/build.gradle');
+    expect(gradle).toMatch(/manifestPlaceholders = \[[^\]]*crashReportsEnabled: 'true'/);
+    expect(/debug \{[\s\S]*?\n {8}\}/.exec(gradle)?.[0]).toMatch(
+      /crashReportsEnabled', \(findProperty\('CRASH_REPORTS_IN_DEBUG'\) \?: 'false'\)/,
+    );
   });
 });
 

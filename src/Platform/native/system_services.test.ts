@@ -4,7 +4,8 @@ import { PluginEvents } from '../../testing/plugin_events';
 import { settle } from '../../testing/settle';
 import { createNativeShare, type ShareCalls } from './share';
 import { createNativeSystemApp, type BackButtonCalls } from './system_app';
-import { createNativeVibration, type HapticsCalls } from './vibration';
+import { preferPlaybackAudioSession } from './audio_session';
+import { createNativeVibration, K_IOS_BUZZ_MS, type HapticsCalls } from './vibration';
 
 describe('native back button and leaving the app', () => {
   function standIn(os: 'android' | 'ios') {
@@ -55,16 +56,56 @@ describe('native share sheet', () => {
   });
 });
 
+describe("the web view's audio session", () => {
+  it('asks for media playback where WebKit has the setting, and does without it where not', () => {
+    const withSession = { audioSession: { type: 'auto' } } as unknown as Navigator;
+    preferPlaybackAudioSession(withSession);
+    expect((withSession as unknown as { audioSession: { type: string } }).audioSession.type).toBe('playback');
+    expect(() => preferPlaybackAudioSession({} as Navigator)).not.toThrow();
+  });
+});
+
 describe('native vibration', () => {
-  it('vibrates for the duration asked, has no native cancel, and reports a refused call', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const plugin = { vibrate: vi.fn(() => Promise.resolve()) };
-    const vibration = createNativeVibration(plugin as unknown as HapticsCalls);
-    vibration.vibrate(500);
+  /** The scare's rhythm: a 500 ms buzz asked for at every report, every 500 ms (give or take), then a cancel. */
+  function scare(os: 'android' | 'ios', reportsAt: number[], cancelAt: number) {
+    vi.useFakeTimers({ now: 0 });
+    const buzzes: Array<[number, number]> = [];
+    const plugin = { vibrate: vi.fn((o: { duration: number }) => (buzzes.push([Date.now(), o.duration]), Promise.resolve())) };
+    const vibration = createNativeVibration(os, plugin as unknown as HapticsCalls);
+    for (const at of reportsAt) {
+      vi.setSystemTime(at);
+      vibration.vibrate(500);
+    }
+    vi.setSystemTime(cancelAt);
     vibration.cancel();
-    expect(plugin.vibrate.mock.calls).toEqual([[{ duration: 500 }]]);
-    plugin.vibrate.mockRejectedValueOnce(new Error('no vibrator'));
-    vibration.vibrate(500);
+    return buzzes;
+  }
+
+  // Reports 500 ms apart, one of them 30 ms late, as a busy phone sends them.
+  const K_REPORTS = [0, 500, 1000, 1530, 2030, 2500, 3000];
+
+  it('on iOS keeps one buzz going without a break, renewed before it ends, with half the engines', () => {
+    const buzzes = scare('ios', K_REPORTS, 3100);
+    expect(buzzes.length).toBeLessThanOrEqual(Math.ceil(K_REPORTS.length / 2) + 1);
+    // Each buzz starts before the one before it has ended, and the last reaches past the last report's 500 ms.
+    for (let i = 1; i < buzzes.length; i++) expect(buzzes[i][0]).toBeLessThan(buzzes[i - 1][0] + buzzes[i - 1][1]);
+    const [lastAt, lastLength] = buzzes[buzzes.length - 1];
+    expect(lastAt + lastLength).toBeGreaterThanOrEqual(3000 + 500);
+    // A cancel has nothing to call: the buzz runs out, no longer than one buzz.
+    expect(lastAt + lastLength - 3100).toBeLessThanOrEqual(K_IOS_BUZZ_MS);
+  });
+
+  it('on Android plays each buzz as asked, and a cancel ends the running one', () => {
+    const buzzes = scare('android', K_REPORTS, 3100);
+    expect(buzzes).toEqual([...K_REPORTS.map((at) => [at, 500]), [3100, 1]]);
+    // Nothing running: nothing to stop.
+    expect(scare('android', [0], 900)).toEqual([[0, 500]]);
+  });
+
+  it('reports a refused call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const plugin = { vibrate: vi.fn(() => Promise.reject(new Error('no vibrator'))) };
+    createNativeVibration('android', plugin as unknown as HapticsCalls).vibrate(500);
     await settle();
     expect(error).toHaveBeenCalledTimes(1);
   });
