@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
+import { ReactionService } from '../Services/reaction_service';
 import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { afterNextPaint, periodic, type PeriodicTimer } from '../Toolkit/timers';
@@ -89,6 +90,7 @@ export class _GameState extends ScreenState<Game> {
     this._setTimer();
     this._sizeTimer();
     this._initiateVideo();
+    ReactionService().chaseStarted();
   }
 
   _initiateVideo(): void {
@@ -193,6 +195,7 @@ export class _GameState extends ScreenState<Game> {
   _catch(): void {
     if (!this.visible || this._scare) return;
     MusicService().stopAllAudio();
+    ReactionService().caught();
     const start = new ScareStart(this.scareVideo);
     const context = this.context;
     const scare = {
@@ -233,6 +236,8 @@ export class _GameState extends ScreenState<Game> {
     this.hopTimer?.cancel();
     this.hopTimer = null;
     this.scareVideo?.dispose();
+    // Left before a catch, or the game is over: its reaction goes with it.
+    ReactionService().gameLeft();
     super.dispose();
   }
 

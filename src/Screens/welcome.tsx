@@ -11,6 +11,7 @@ import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
 import { RatingDialog, type RatingDialogSettings } from '../Widgets/rating_dialog';
+import { ReactionToggle } from '../Widgets/reaction_controls';
 import { Game } from './game';
 
 export const K_SHARE_TEXT = 'Hello, Try This New Game, It\u2019s So Hard To Win!';
@@ -140,6 +141,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
           <div style={{ height: `${dh(14)}px` }} />
           <Button label="Share With Friends" {...secondaryButton} onTap={this._sharePressed} />
         </div>
+        <ReactionToggle topMargin={dh(60)} />
       </div>
     );
   }

@@ -39,5 +39,6 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     app: createNativeSystemApp(os),
     appState,
     createVideoPlayer: htmlVideoPlayers(appState),
+    loadReactionCamera: async () => (await import('./reaction_camera')).createNativeReactionCamera(os),
   };
 }

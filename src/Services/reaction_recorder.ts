@@ -1,0 +1,171 @@
+import type { AppState } from '../Platform/app_state';
+import {
+  cameraFaultOf,
+  type CameraSession,
+  type CameraTake,
+  type ReactionCamera,
+  type ReactionClip,
+  type RecordingFault,
+} from '../Platform/reaction_camera';
+
+/** The clip runs on this long after the scare's video has ended: the scream, and what follows it. */
+export const K_TAIL_MS = 1500;
+/** No clip is longer. */
+export const K_CAP_MS = 25_000;
+/**
+ * A chase that goes on this long starts a fresh take beside the running one, and the older of
+ * the two is dropped when a third would start: at the catch the clip holds between this and
+ * twice this of the build-up, however long the chase was, and still the scream within the cap.
+ */
+export const K_ROLL_MS = 10_000;
+
+export type RecorderPhase = 'idle' | 'opening' | 'recording' | 'finishing' | 'ready';
+
+/**
+ * One game's reaction: the camera opened at the chase's start, recorded through the catch and
+ * the scare, stopped a moment after the scare's video ends (or at the cap), and the clip held
+ * until the game is left. Every fault leaves the game as it would be without the camera; the
+ * owner hears of it once (`onFault`). Only one game is ever recorded at a time: answers that
+ * come late for an earlier game are dropped, and their camera closed.
+ */
+export class ReactionRecorder {
+  phase: RecorderPhase = 'idle';
+  clip: ReactionClip | null = null;
+
+  private _game = 0;
+  private _session: CameraSession | null = null;
+  private _takes: { take: CameraTake; at: number }[] = [];
+  private _caught = false;
+  private _roll: ReturnType<typeof setInterval> | null = null;
+  private _end: ReturnType<typeof setTimeout> | null = null;
+  private _unfollowApp: (() => void) | null = null;
+
+  constructor(
+    readonly camera: ReactionCamera,
+    private readonly _appState: AppState,
+    private readonly _onChange: () => void,
+    private readonly _onFault: (fault: RecordingFault, error: unknown) => void,
+  ) {}
+
+  /** The chase has started: opens the camera and records. */
+  start(): void {
+    this.discard();
+    const game = this._game;
+    this._setPhase('opening');
+    this.camera.open().then(
+      (session) => {
+        if (game !== this._game || this.phase !== 'opening') return session.close();
+        this._session = session;
+        session.onEnded(() => this._fail('ended', null, true));
+        this._unfollowApp = this._appState.onChange((state) => {
+          if (state === 'background') this._fail('background', null, true);
+        });
+        if (this._appState.current === 'background') return this._fail('background', null, false);
+        this._setPhase('recording');
+        this._startTake();
+        this._roll = setInterval(() => this._startTake(), K_ROLL_MS);
+        // A catch while the camera was opening: the rolling is over already.
+        if (this._caught) this.caught();
+      },
+      (error: unknown) => {
+        if (game !== this._game) return;
+        this._setPhase('idle');
+        this._onFault(cameraFaultOf(error), error);
+      },
+    );
+  }
+
+  /** The zibbit was caught: the build-up is what the oldest take has, and the cap counts from its start. */
+  caught(): void {
+    this._caught = true;
+    if (this.phase !== 'recording') return;
+    this._stopRolling();
+    for (const { take } of this._takes.splice(1)) take.discard();
+    const first = this._takes[0];
+    if (first && this._end === null) this._endAt(first.at + K_CAP_MS);
+  }
+
+  /** The scare's video has ended: the clip runs on a moment, for the scream. */
+  scareEnded(): void {
+    if (this.phase !== 'recording') return;
+    this.caught();
+    const first = this._takes[0];
+    if (first) this._endAt(Math.min(Date.now() + K_TAIL_MS, first.at + K_CAP_MS));
+  }
+
+  /** The game is over (or left): nothing of it is kept. */
+  discard(): void {
+    this._game += 1;
+    this._caught = false;
+    this._clearTimers();
+    this._unfollow();
+    for (const { take } of this._takes.splice(0)) take.discard();
+    this._session?.close();
+    this._session = null;
+    const hadClip = this.clip !== null;
+    this.clip = null;
+    if (hadClip) this.camera.releaseClipFiles().catch((error) => console.error('Removing the shared clip failed:', error));
+    this._setPhase('idle');
+  }
+
+  private _startTake(): void {
+    const session = this._session;
+    if (!session) return;
+    const take = session.record();
+    take.onFailed((error) => this._fail('recorderFailed', error, false));
+    this._takes.push({ take, at: Date.now() });
+    if (this._takes.length > 2) this._takes.shift()?.take.discard();
+  }
+
+  private _endAt(at: number): void {
+    if (this._end !== null) clearTimeout(this._end);
+    this._end = setTimeout(() => this._finish(), Math.max(0, at - Date.now()));
+  }
+
+  /** Stops the kept take and closes the camera at once; the clip follows when the recorder hands it over. */
+  private _finish(): void {
+    const game = this._game;
+    this._clearTimers();
+    this._unfollow();
+    const kept = this._takes.shift()?.take ?? null;
+    for (const { take } of this._takes.splice(0)) take.discard();
+    const stopped = kept?.stop() ?? Promise.resolve(null);
+    this._session?.close();
+    this._session = null;
+    this._setPhase('finishing');
+    void stopped.then((clip) => {
+      if (game !== this._game) return;
+      this.clip = clip;
+      this._setPhase(clip ? 'ready' : 'idle');
+    });
+  }
+
+  /** A fault: one report, then either what was recorded is kept (`keep`) or nothing is. */
+  private _fail(fault: RecordingFault, error: unknown, keep: boolean): void {
+    if (this.phase !== 'recording' && this.phase !== 'opening') return;
+    this._onFault(fault, error);
+    if (keep && this._takes.length > 0) return this._finish();
+    this.discard();
+  }
+
+  private _stopRolling(): void {
+    if (this._roll !== null) clearInterval(this._roll);
+    this._roll = null;
+  }
+
+  private _clearTimers(): void {
+    this._stopRolling();
+    if (this._end !== null) clearTimeout(this._end);
+    this._end = null;
+  }
+
+  private _unfollow(): void {
+    this._unfollowApp?.();
+    this._unfollowApp = null;
+  }
+
+  private _setPhase(phase: RecorderPhase): void {
+    this.phase = phase;
+    this._onChange();
+  }
+}
