@@ -18,7 +18,7 @@ describe('parsePreviewCommand', () => {
       { type: 'push', delivery: 'opened', message: { notification: { body: null, icon: 'x' }, from: 'y' } },
       { type: 'push', delivery: 'opened', message: { notification: { body: null } } },
     ],
-    ['a camera answer', { type: 'camera', answer: 'inUse', event: 'end' }, { type: 'camera', answer: 'inUse' }],
+    ['a camera answer', { type: 'camera', answer: 'inUse', extra: 1 }, { type: 'camera', answer: 'inUse' }],
     ['the camera taken away', { type: 'camera', event: 'end' }, { type: 'camera', event: 'end' }],
   ])('takes %s', (_name, raw, expected) => {
     expect(parsePreviewCommand(raw)).toEqual(expected);
