@@ -4,21 +4,10 @@ export type CameraFault = 'refused' | 'inUse' | 'missing' | 'unsupported' | 'end
 /** What ends a recording besides the camera's own faults: the app leaving the foreground. */
 export type RecordingFault = CameraFault | 'background';
 
-/** The one console line each fault prints; the rest of the game goes on as without a camera. */
-export const K_FAULT_LINES: Readonly<Record<RecordingFault, string>> = {
-  refused: 'Reaction camera refused',
-  inUse: 'Reaction camera in use by another app',
-  missing: 'Reaction camera not found',
-  unsupported: 'Reaction camera not supported on this device',
-  ended: 'Reaction camera stopped by the system',
-  recorderFailed: 'Reaction recorder failed',
-  background: 'Reaction recording ended early: the app went to the background',
-};
-
 export class CameraError extends Error {
   constructor(
     readonly fault: CameraFault,
-    message: string = K_FAULT_LINES[fault],
+    message: string = `The camera could not be used (${fault})`,
   ) {
     super(message);
     this.name = 'CameraError';

@@ -1,9 +1,9 @@
-import { K_FAULT_LINES, type CameraFault } from '../Platform/reaction_camera';
+import type { CameraFault } from '../Platform/reaction_camera';
 import { captureLog } from '../testing/chase';
 import { Deferred, installFakes, type Fakes } from '../testing/fakes';
 import { flush } from '../testing/settle';
 import { K_CAP_MS, K_ROLL_MS, K_TAIL_MS } from './reaction_recorder';
-import { ReactionService } from './reaction_service';
+import { K_FAULT_LINES, ReactionService } from './reaction_service';
 
 let fakes: Fakes;
 

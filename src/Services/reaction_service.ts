@@ -1,7 +1,18 @@
-import { cameraFaultOf, K_FAULT_LINES, type ReactionClip, type RecordingFault } from '../Platform/reaction_camera';
+import type { ReactionClip, RecordingFault } from '../Platform/reaction_camera';
 import { services } from '../Platform/services';
 import { Listeners } from '../Shared/listeners';
 import type { ReactionRecorder } from './reaction_recorder';
+
+/** The one console line each fault prints; the rest of the game goes on as without a camera. */
+export const K_FAULT_LINES: Readonly<Record<RecordingFault, string>> = {
+  refused: 'Reaction camera refused',
+  inUse: 'Reaction camera in use by another app',
+  missing: 'Reaction camera not found',
+  unsupported: 'Reaction camera not supported on this device',
+  ended: 'Reaction camera stopped by the system',
+  recorderFailed: 'Reaction recorder failed',
+  background: 'Reaction recording ended early: the app went to the background',
+};
 
 export const K_RECORDING_ON_TEXT = 'Films the face of whoever plays, from the chase to the scare. The clip stays on this phone.';
 
@@ -79,7 +90,8 @@ export class ReactionServiceInstance {
       this.on = true;
       this.notice = { text: K_RECORDING_ON_TEXT, offerSettings: false };
     } catch (error) {
-      const fault = cameraFaultOf(error);
+      // The camera's refusals say why; a camera whose code could not even load is none to have.
+      const fault: RecordingFault = (error as { fault?: RecordingFault } | null)?.fault ?? 'unsupported';
       console.log(_line(fault, error));
       this.notice = { text: K_FAULT_NOTICES[fault], offerSettings: fault === 'refused' && recorder?.camera.canOpenSettings === true };
     } finally {

@@ -90,7 +90,7 @@ function _take(stream: MediaStream, Recorder: RecorderClass): CameraTake {
     if (over) return;
     over = true;
     chunks = [];
-    failed.emit((event as Event & { error?: unknown }).error ?? new Error('the recorder failed'));
+    failed.emit((event as Event & { error?: unknown }).error ?? null);
     failed.clear();
   });
   // One blob at the end, no slices: the chase's frames hear from the recorder only when it stops.
