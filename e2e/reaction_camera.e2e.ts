@@ -121,7 +121,10 @@ const watchButton = (page: Page) => button(page, 'Watch the reaction');
 
 test.describe('with the switch off (as at every launch)', () => {
   for (const [platform, expected] of [
-    ['android', ['device not supported', 'TOKEN', 'hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr', 'Add Closed dasdasda', 'cancelled']],
+    [
+      'android',
+      ['device not supported', 'TOKEN', 'hhhhhhhhh', 'false', '//////////////rrrrrrrrrrrrrrrrrrrrrrr', 'Add Closed dasdasda', 'cancelled'],
+    ],
     ['ios', ['TOKEN', 'hhhhhhhhh', 'true', 'Add Closed dasdasda', 'cancelled']],
   ] as const) {
     test(`a whole game on ${platform} prints the lines it always has and never asks for the camera`, async ({ page }) => {

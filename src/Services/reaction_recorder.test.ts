@@ -146,7 +146,12 @@ describe('faults leave the game as without the camera, with one line each', () =
   it.each<[string, (f: Fakes) => void, string, boolean]>([
     ['the system takes the camera away', (f) => f.camera.sessions[0].end(), K_FAULT_LINES.ended, true],
     ['the app goes to the background', (f) => f.appState.set('background'), K_FAULT_LINES.background, true],
-    ['the recorder fails', (f) => f.camera.sessions[0].takes[0].fail(new Error('encoder gone')), 'Reaction recorder failed: encoder gone', false],
+    [
+      'the recorder fails',
+      (f) => f.camera.sessions[0].takes[0].fail(new Error('encoder gone')),
+      'Reaction recorder failed: encoder gone',
+      false,
+    ],
   ])('%s', async (_, fault, line, kept) => {
     const lines = captureLog();
     const { reactions, session } = await chase();

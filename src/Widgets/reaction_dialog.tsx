@@ -28,7 +28,15 @@ function ReactionDialog({ clip, dialog }: { clip: ReactionClip; dialog: DialogHa
         controls
         autoplay
         playsInline
-        style={{ display: 'block', width: '100%', maxHeight: '60vh', minHeight: 0, flex: '0 1 auto', background: '#000', borderRadius: '8px' }}
+        style={{
+          display: 'block',
+          width: '100%',
+          maxHeight: '60vh',
+          minHeight: 0,
+          flex: '0 1 auto',
+          background: '#000',
+          borderRadius: '8px',
+        }}
       />
       <div style={_actionsStyle}>
         <button
