@@ -1,0 +1,130 @@
+// The reaction camera switched on: the chase and the catch as the main figures measure them, and
+// the JS heap over whole filmed games, in a Chromium of its own with the browser's fake camera and
+// microphone (a moving picture and a tone, encoded as a phone's would be) and its prompts allowed.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../tools/find_chromium.mjs';
+import { K_CHROMIUM_ARGS, metrics, openPage } from './browser.mjs';
+import { measureChaseAndCatch } from './chase_catch.mjs';
+import { catchZibbit, finishGame, openApp, route, startChase, toWelcome } from './game_flow.mjs';
+import { ratio } from './stats.mjs';
+
+/** @typedef {import('playwright-core').Page} Page */
+
+const K_CAMERA_ARGS = [...K_CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/**
+ * "Record reactions" turned on from the menu, once the camera has been allowed.
+ * @param {Page} page
+ */
+export async function switchCameraOn(page) {
+  const toggle = page.getByRole('button', { name: 'Record reactions' });
+  await toggle.tap({ timeout: 20_000 });
+  await page.locator('.zb-reaction-toggle[aria-pressed="true"]').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * @param {import('./types').BenchTab} tab
+ */
+async function _heap(tab) {
+  await tab.cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < 3; i++) await tab.cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(tab.cdp)).JSHeapUsedSize;
+}
+
+/**
+ * Whole filmed games in one page: each clip is waited for on game over (every other one watched),
+ * then left with "Go To Next Prank". The heap, collected on the menu, after `baseline` games and after `games`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {number} games
+ * @param {number} baseline
+ */
+async function _filmedGames(browser, origin, games, baseline) {
+  const tab = await openPage(browser);
+  try {
+    await openApp(tab.page, origin, 'ads=fill&adDelay=50');
+    await toWelcome(tab.page);
+    await switchCameraOn(tab.page);
+    const heap = { first: 0, last: 0 };
+    let clips = 0;
+    for (let game = 1; game <= games; game++) {
+      await startChase(tab.page);
+      await catchZibbit(tab.page, tab.cdp);
+      const closeAd = tab.page.getByRole('button', { name: 'Close ad', exact: true });
+      await closeAd.or(route(tab.page, 'GameOver')).first().waitFor({ timeout: 40_000 });
+      if (await closeAd.isVisible()) await closeAd.tap();
+      const watch = tab.page.locator('.zb-reaction-watch[aria-disabled="false"]');
+      await watch.waitFor({ timeout: 20_000 });
+      clips += 1;
+      if (game % 2 === 0) {
+        await watch.tap();
+        await tab.page.locator('.zb-reaction-video').waitFor();
+        await tab.page.getByRole('button', { name: 'Close', exact: true }).tap();
+        await tab.page.locator('.zb-reaction-video').waitFor({ state: 'detached' });
+      }
+      await finishGame(tab.page);
+      if (game === baseline) heap.first = await _heap(tab);
+      if (game === games) heap.last = await _heap(tab);
+    }
+    return { ...heap, clips };
+  } finally {
+    await tab.close();
+  }
+}
+
+/**
+ * The camera-on figures, as table rows.
+ * @param {{ origin: string, runs: number, cpuThrottling: number, quick: boolean, log: (line: string) => void }} options
+ */
+export async function measureCamera({ origin, runs, cpuThrottling, quick, log }) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (install chromium or set CHROME_PATH).');
+  const browser = await chromium.launch({ executablePath, headless: true, args: K_CAMERA_ARGS });
+  try {
+    const c = await measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log, beforeChase: switchCameraOn });
+    const [games, baseline] = quick ? [6, 3] : [20, 5];
+    const memory = await _filmedGames(browser, origin, games, baseline);
+    log(`camera: ${memory.clips} clips in ${games} games; heap ${memory.first} → ${memory.last}`);
+    const perRun = (/** @type {string} */ key) =>
+      c.perRun.map((/** @type {Record<string, unknown>} */ r) => r[key]).filter((/** @type {unknown} */ v) => typeof v === 'number');
+    const t = `${cpuThrottling}× CPU`;
+    const growth = ratio(memory.last, memory.first);
+    return [
+      {
+        key: 'camera.picture',
+        figure: `Camera on: tap → scare picture, ${t}`,
+        value: c.toPicture.value,
+        baseline: c.toPicture.baseline,
+        ratio: c.toPicture.ratio,
+        samples: perRun('toPicture'),
+        baselineSamples: perRun('floorToPicture'),
+        unit: 'ms',
+        goal: '≤ 1.25× reveal',
+        met: c.toPicture.measuredRuns === c.perRun.length && c.toPicture.ratio !== null ? c.toPicture.ratio <= 1.25 : null,
+        note: 'the chase filmed from its start by the fake camera; baseline the reveal floor in the same browser',
+      },
+      {
+        key: 'camera.longFrames',
+        figure: `Camera on: chase frames over 20 ms, ${t}`,
+        ...c.longFrames,
+        unit: '%',
+        goal: '≤ 1 %',
+        met: typeof c.longFrames.value === 'number' ? c.longFrames.value <= 1 : null,
+        note: `hops in the 5 s window ${c.hops.value ?? '—'}`,
+      },
+      {
+        key: 'camera.heap',
+        figure: `Camera on: JS heap after ${games} filmed games vs ${baseline}`,
+        value: memory.last,
+        baseline: memory.first,
+        ratio: growth,
+        unit: 'MB',
+        goal: '≤ 1.05×',
+        met: growth !== null ? growth <= 1.05 : null,
+        note: `a clip was ready on game over in ${memory.clips} of ${games} games; every other one was watched`,
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
