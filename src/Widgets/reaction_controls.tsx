@@ -3,6 +3,7 @@ import { ReactionService } from '../Services/reaction_service';
 import { dh, dt } from '../Toolkit/design_units';
 import type { StackNavigator } from '../Toolkit/navigator';
 import { safeAreaInsets } from '../Toolkit/safe_area';
+import { columnInset } from '../Toolkit/window_metrics';
 
 /** Redraws the caller after every change of the reaction switch or clip. */
 function _useReactions() {
@@ -29,8 +30,11 @@ export function ReactionToggle({ topMargin }: { topMargin: number }) {
   const reactions = _useReactions();
   const on = reactions.on;
   const notice = reactions.notice;
+  const insets = safeAreaInsets();
   // The menu's content area starts above the safe area when the notch fits in the title's margin.
-  const top = Math.min(safeAreaInsets().top, topMargin) + 6;
+  const top = Math.min(insets.top, topMargin) + 6;
+  // The corner is the window's, not a wide window's centred column (whose edge the title nears).
+  const right = insets.right + 8 - Math.max(insets.right, columnInset());
   return (
     <>
       <button
@@ -43,7 +47,7 @@ export function ReactionToggle({ topMargin }: { topMargin: number }) {
         style={{
           position: 'absolute',
           top: `${top}px`,
-          right: '8px',
+          right: `${right}px`,
           display: 'flex',
           alignItems: 'center',
           gap: '6px',
