@@ -2,7 +2,7 @@ import type { CameraFault } from '../Platform/reaction_camera';
 import { captureLog } from '../testing/chase';
 import { Deferred, installFakes, type Fakes } from '../testing/fakes';
 import { flush } from '../testing/settle';
-import { K_CAP_MS, K_ROLL_MS, K_TAIL_MS } from './reaction_recorder';
+import { K_CAP_MS, K_DROP_DELAY_MS, K_TAIL_MS } from './reaction_recorder';
 import { K_FAULT_LINES, ReactionService } from './reaction_service';
 
 let fakes: Fakes;
@@ -105,18 +105,26 @@ describe('a recorded game', () => {
     expect(reactions.clip?.durationMs).toBe(K_CAP_MS);
   });
 
-  it('keeps the last stretch of a long chase: the clip holds the build-up and the scream within the cap', async () => {
+  it.each([
+    // Caught 30 s in: the takes of 12 and 24 s; the older (18 s of build-up) leaves the scare room.
+    [30_000, ['discarded', 'recording', 'recording'], 1, 18_000],
+    // Caught 33 s in: the older would hold 21 s, too near the cap; the newer holds 9 s.
+    [33_000, ['discarded', 'recording', 'recording'], 2, 9000],
+  ])('keeps the last stretch of a %i ms chase: the build-up and the scream within the cap', async (chaseMs, before, keptIndex, buildUp) => {
     const { reactions, session } = await chase();
-    await vi.advanceTimersByTimeAsync(2.5 * K_ROLL_MS);
+    await vi.advanceTimersByTimeAsync(chaseMs);
     // Never more than two takes at once.
-    expect(session.takes.map((t) => t.state)).toEqual(['discarded', 'recording', 'recording']);
+    expect(session.takes.map((t) => t.state)).toEqual(before);
     reactions.caught();
-    expect(session.takes.map((t) => t.state)).toEqual(['discarded', 'recording', 'discarded']);
-    await vi.advanceTimersByTimeAsync(5000);
+    // The one let go is stopped a moment later, clear of the scare's first frames.
+    expect(session.running).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(K_DROP_DELAY_MS);
+    expect(session.running).toEqual([session.takes[keptIndex]]);
+    await vi.advanceTimersByTimeAsync(5000 - K_DROP_DELAY_MS);
     reactions.scareEnded();
     await vi.advanceTimersByTimeAsync(K_TAIL_MS);
-    // From the second take's start, 10 s into the chase, capped at 25 s.
-    expect(reactions.clip?.durationMs).toBe(Math.min(1.5 * K_ROLL_MS + 5000 + K_TAIL_MS, K_CAP_MS));
+    expect(reactions.clip?.durationMs).toBe(buildUp + 5000 + K_TAIL_MS);
+    expect(reactions.clip!.durationMs).toBeLessThanOrEqual(K_CAP_MS);
   });
 
   it('a chase left before the catch keeps nothing and closes the camera', async () => {

@@ -14,10 +14,13 @@ export const K_TAIL_MS = 1500;
 export const K_CAP_MS = 25_000;
 /**
  * A chase that goes on this long starts a fresh take beside the running one, and the older of
- * the two is dropped when a third would start: at the catch the clip holds between this and
- * twice this of the build-up, however long the chase was, and still the scream within the cap.
+ * the two is dropped when a third would start. Most chases are caught before the first roll.
  */
-export const K_ROLL_MS = 10_000;
+export const K_ROLL_MS = 12_000;
+/** What the cap must leave after the catch: the scare's video at double speed and the tail, with room. */
+export const K_SCARE_ROOM_MS = 7000;
+/** A take the catch lets go is stopped this long after it, out of the way of the scare's first frames. */
+export const K_DROP_DELAY_MS = 1000;
 
 export type RecorderPhase = 'idle' | 'opening' | 'recording' | 'finishing' | 'ready';
 
@@ -35,6 +38,9 @@ export class ReactionRecorder {
   private _game = 0;
   private _session: CameraSession | null = null;
   private _takes: { take: CameraTake; at: number }[] = [];
+  // Takes let go at the catch, stopped a moment later.
+  private _dropping: { take: CameraTake; at: number }[] = [];
+  private _drop: ReturnType<typeof setTimeout> | null = null;
   private _caught = false;
   private _roll: ReturnType<typeof setInterval> | null = null;
   private _end: ReturnType<typeof setTimeout> | null = null;
@@ -75,12 +81,23 @@ export class ReactionRecorder {
     );
   }
 
-  /** The zibbit was caught: the build-up is what the oldest take has, and the cap counts from its start. */
+  /**
+   * The zibbit was caught: the clip is the oldest take that still leaves the scare room within the
+   * cap (so its build-up is between half a roll and a roll and a half), and the cap counts from its start.
+   */
   caught(): void {
     this._caught = true;
     if (this.phase !== 'recording') return;
     this._stopRolling();
-    for (const { take } of this._takes.splice(1)) take.discard();
+    const now = Date.now();
+    const kept = this._takes.findIndex(({ at }) => now - at <= K_CAP_MS - K_SCARE_ROOM_MS);
+    const keep = this._takes.splice(kept < 0 ? this._takes.length - 1 : kept, 1);
+    const drop = this._takes.splice(0);
+    this._takes = keep;
+    if (drop.length > 0) {
+      this._dropping.push(...drop);
+      this._drop = setTimeout(() => this._dropNow(), K_DROP_DELAY_MS);
+    }
     const first = this._takes[0];
     if (first && this._end === null) this._endAt(first.at + K_CAP_MS);
   }
@@ -100,6 +117,7 @@ export class ReactionRecorder {
     this._clearTimers();
     this._unfollow();
     for (const { take } of this._takes.splice(0)) take.discard();
+    this._dropNow();
     this._session?.close();
     this._session = null;
     const hadClip = this.clip !== null;
@@ -129,6 +147,7 @@ export class ReactionRecorder {
     this._unfollow();
     const kept = this._takes.shift()?.take ?? null;
     for (const { take } of this._takes.splice(0)) take.discard();
+    this._dropNow();
     const stopped = kept?.stop() ?? Promise.resolve(null);
     this._session?.close();
     this._session = null;
@@ -146,6 +165,12 @@ export class ReactionRecorder {
     this._onFault(fault, error);
     if (keep && this._takes.length > 0) return this._finish();
     this.discard();
+  }
+
+  private _dropNow(): void {
+    if (this._drop !== null) clearTimeout(this._drop);
+    this._drop = null;
+    for (const { take } of this._dropping.splice(0)) take.discard();
   }
 
   private _stopRolling(): void {
