@@ -503,6 +503,7 @@ try {
         ['camera.picture', 'Camera on: tap → scare picture, 4× CPU', 'ms', '≤ 1.25× reveal'],
         ['camera.longFrames', 'Camera on: chase frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
         ['camera.heap', 'Camera on: JS heap after filmed games', 'MB', '≤ 1.05×'],
+        ['camera.heapObjects', 'Camera on: JS objects after filmed games', 'MB', '≤ 1.05×'],
       ],
     );
   }
