@@ -58,7 +58,7 @@ export interface CameraTake {
 
 /** The front camera and the microphone, open, with nothing shown on the screen. */
 export interface CameraSession {
-  /** Starts a recording of the open stream; two may overlap for a moment. */
+  /** Starts a recording of the open stream; two may overlap for a moment. Throws when the recorder cannot start. */
   record(): CameraTake;
   /** The system ended the camera or the microphone (revoked, taken by another app); called once. */
   onEnded(listener: () => void): () => void;

@@ -1,6 +1,6 @@
 import type { CameraFault } from '../Platform/reaction_camera';
 import { captureLog } from '../testing/chase';
-import { Deferred, installFakes, type Fakes } from '../testing/fakes';
+import { Deferred, FakeCameraSession, installFakes, type Fakes } from '../testing/fakes';
 import { flush } from '../testing/settle';
 import { K_CAP_MS, K_DROP_DELAY_MS, K_TAIL_MS } from './reaction_recorder';
 import { K_FAULT_LINES, ReactionService } from './reaction_service';
@@ -176,6 +176,20 @@ describe('faults leave the game as without the camera, with one line each', () =
     await vi.advanceTimersByTimeAsync(K_CAP_MS);
     expect(lines).toHaveLength(1);
     expect(reactions.on).toBe(true);
+  });
+
+  it('a recorder that cannot start: one line, nothing recorded, the camera closed, and the switch goes off', async () => {
+    const lines = captureLog();
+    const reactions = await switchedOn();
+    vi.spyOn(FakeCameraSession.prototype, 'record').mockImplementation(() => {
+      throw new DOMException('The MediaRecorder is unsupported on this platform', 'NotSupportedError');
+    });
+    reactions.chaseStarted();
+    await flush();
+    expect(fakes.camera.sessions[0].closed).toBe(true);
+    expect(lines).toEqual([K_FAULT_LINES.unsupported]);
+    expect(reactions.clipState).toBe('none');
+    expect(reactions.on).toBe(false);
   });
 
   it.each<[CameraFault, boolean]>([

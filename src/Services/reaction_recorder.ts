@@ -129,7 +129,13 @@ export class ReactionRecorder {
   private _startTake(): void {
     const session = this._session;
     if (!session) return;
-    const take = session.record();
+    let take: CameraTake;
+    try {
+      take = session.record();
+    } catch (error) {
+      // What was filmed so far is kept; a recorder that never started holds nothing.
+      return this._fail(cameraFaultOf(error), error, true);
+    }
     take.onFailed((error) => this._fail('recorderFailed', error, false));
     this._takes.push({ take, at: Date.now() });
     if (this._takes.length > 2) this._takes.shift()?.take.discard();

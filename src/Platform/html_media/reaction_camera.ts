@@ -58,13 +58,28 @@ function _clipType(Recorder: RecorderClass): string | undefined {
   });
 }
 
+function _recorder(stream: MediaStream, Recorder: RecorderClass, type: string | undefined): MediaRecorder {
+  return new Recorder(stream, { ...(type ? { mimeType: type } : {}), videoBitsPerSecond: K_VIDEO_BITS, audioBitsPerSecond: K_AUDIO_BITS });
+}
+
+/**
+ * A web view may have a recorder that cannot record (WebKit without its encoders says so only at
+ * `start`): tried once on the stream the switch opens, so the switch can say so then.
+ */
+function _tryRecorder(stream: MediaStream, Recorder: RecorderClass): void {
+  try {
+    const recorder = _recorder(stream, Recorder, _clipType(Recorder));
+    recorder.start();
+    recorder.stop();
+  } catch (error) {
+    throw new CameraError('unsupported', `The recorder cannot record here: ${String(error)}`);
+  }
+}
+
+/** Throws, as the recorder does, when it cannot start. */
 function _take(stream: MediaStream, Recorder: RecorderClass): CameraTake {
   const type = _clipType(Recorder);
-  const recorder = new Recorder(stream, {
-    ...(type ? { mimeType: type } : {}),
-    videoBitsPerSecond: K_VIDEO_BITS,
-    audioBitsPerSecond: K_AUDIO_BITS,
-  });
+  const recorder = _recorder(stream, Recorder, type);
   const failed = new Listeners<[unknown]>();
   let chunks: Blob[] = [];
   let over = false;
@@ -182,9 +197,13 @@ export function createMediaCamera(options: MediaCameraOptions): ReactionCamera {
 
   return {
     async requestAccess() {
-      const { stream, release } = await openStream();
-      release();
-      for (const t of stream.getTracks()) t.stop();
+      const { stream, Recorder, release } = await openStream();
+      try {
+        _tryRecorder(stream, Recorder);
+      } finally {
+        release();
+        for (const t of stream.getTracks()) t.stop();
+      }
     },
     async open() {
       const { stream, Recorder, release } = await openStream();
