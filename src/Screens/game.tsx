@@ -79,6 +79,8 @@ export class _GameState extends ScreenState<Game> {
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
   private _introTimeout: ReturnType<typeof setTimeout> | null = null;
   private _shrinkTimer: PeriodicTimer | null = null;
+  // This game's reaction recording, when the switch is on.
+  private _reaction: number | null = null;
   // The scare screen from the catch on: pushed a frame after the tap.
   private _scare: { route: PageRoute; cancel: () => void } | null = null;
 
@@ -90,7 +92,7 @@ export class _GameState extends ScreenState<Game> {
     this._setTimer();
     this._sizeTimer();
     this._initiateVideo();
-    ReactionService().chaseStarted();
+    this._reaction = ReactionService().chaseStarted();
   }
 
   _initiateVideo(): void {
@@ -237,7 +239,7 @@ export class _GameState extends ScreenState<Game> {
     this.hopTimer = null;
     this.scareVideo?.dispose();
     // Left before a catch, or the game is over: its reaction goes with it.
-    ReactionService().gameLeft();
+    if (this._reaction !== null) ReactionService().gameLeft(this._reaction);
     super.dispose();
   }
 

@@ -137,6 +137,21 @@ describe('a recorded game', () => {
     expect(reactions.clipState).toBe('none');
   });
 
+  it("a chase that goes after the next one has started leaves the next one's recording alone", async () => {
+    const reactions = await switchedOn();
+    const first = reactions.chaseStarted();
+    await flush();
+    // Game over is left; the menu comes in while the old chase is still on its way out.
+    reactions.gameLeft();
+    const second = reactions.chaseStarted();
+    await flush();
+    expect(second).not.toBe(first);
+    reactions.gameLeft(first);
+    expect(fakes.camera.sessions.map((s) => s.closed)).toEqual([true, false]);
+    reactions.gameLeft(second);
+    expect(fakes.camera.sessions[1].closed).toBe(true);
+  });
+
   it('a camera that opens after its game has been left is closed at once', async () => {
     const reactions = await switchedOn();
     fakes.camera.openGate = new Deferred<void>();

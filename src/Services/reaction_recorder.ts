@@ -53,8 +53,8 @@ export class ReactionRecorder {
     private readonly _onFault: (fault: RecordingFault, error: unknown) => void,
   ) {}
 
-  /** The chase has started: opens the camera and records. */
-  start(): void {
+  /** The chase has started: opens the camera and records. Answers the game's number, for `discard`. */
+  start(): number {
     this.discard();
     const game = this._game;
     this._setPhase('opening');
@@ -79,6 +79,7 @@ export class ReactionRecorder {
         this._onFault(cameraFaultOf(error), error);
       },
     );
+    return game;
   }
 
   /**
@@ -110,8 +111,9 @@ export class ReactionRecorder {
     if (first) this._endAt(Math.min(Date.now() + K_TAIL_MS, first.at + K_CAP_MS));
   }
 
-  /** The game is over (or left): nothing of it is kept. */
-  discard(): void {
+  /** The game is over (or left): nothing of it is kept. `game`: only if it is still that one. */
+  discard(game: number | null = null): void {
+    if (game !== null && game !== this._game) return;
     this._game += 1;
     this._caught = false;
     this._clearTimers();

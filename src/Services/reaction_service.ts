@@ -105,8 +105,9 @@ export class ReactionServiceInstance {
   }
 
   // The game's moments. With the switch off they do nothing at all.
-  chaseStarted(): void {
-    if (this.on) this._recorder?.start();
+  /** Answers the game's number, which the chase hands back when it goes (`gameLeft`), or null. */
+  chaseStarted(): number | null {
+    return this.on ? (this._recorder?.start() ?? null) : null;
   }
 
   caught(): void {
@@ -117,9 +118,14 @@ export class ReactionServiceInstance {
     this._recorder?.scareEnded();
   }
 
-  /** The game is left (game over, or the chase before a catch): its clip goes. */
-  gameLeft(): void {
-    this._recorder?.discard();
+  /**
+   * The game is left (game over, or the chase before a catch): its clip goes. A chase that goes
+   * after the next one has started (its exit runs on while the menu comes in) names its game, so
+   * the next one's recording stays.
+   */
+  gameLeft(game: number | null = null): void {
+    if (game === null || this._recorder === null) this._recorder?.discard();
+    else this._recorder.discard(game);
   }
 
   /** Hands the clip to the share sheet (a download in a browser). */
