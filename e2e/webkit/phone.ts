@@ -70,7 +70,10 @@ export class Phone {
       try {
         driver = await new Builder()
           .usingServer(url)
-          .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: K_MINIBROWSER, args: [...K_BROWSER_ARGS, ...browserArgs] } })
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': { binary: K_MINIBROWSER, args: [...K_BROWSER_ARGS, ...browserArgs] },
+          })
           .build();
       } catch (error) {
         // The driver may not be listening yet.
