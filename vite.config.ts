@@ -155,7 +155,8 @@ export function contentSecurityPolicy(dev: boolean, scriptHashes: readonly strin
     ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     dev ? "style-src 'self' 'unsafe-inline'" : ["style-src 'self'", ...styleHashes.map((h) => `'sha256-${h}'`)].join(' '),
     "img-src 'self'",
-    "media-src 'self'",
+    // blob: plays the reaction clip, recorded in memory.
+    "media-src 'self' blob:",
     "font-src 'self'",
     dev ? "connect-src 'self' ws: wss:" : "connect-src 'self'",
     "object-src 'none'",

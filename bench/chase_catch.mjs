@@ -151,8 +151,9 @@ function _readScreen(frames, record, reference = null) {
  * @param {Browser} browser
  * @param {string} origin
  * @param {number} cpuThrottling
+ * @param {((page: Page) => Promise<void>) | null} beforeChase what the player does on the menu first
  */
-async function _appRun(browser, origin, cpuThrottling) {
+async function _appRun(browser, origin, cpuThrottling, beforeChase = null) {
   const tab = await openPage(browser);
   /** @type {string[]} */
   const errors = [];
@@ -160,6 +161,7 @@ async function _appRun(browser, origin, cpuThrottling) {
   try {
     await openApp(tab.page, origin);
     await toWelcome(tab.page);
+    await beforeChase?.(tab.page);
     // The way to the chase runs at full speed; the chase and the catch are what is throttled.
     await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await startChase(tab.page);
@@ -263,12 +265,13 @@ function _saveFrames(dir, prefix, frames, zero, picture) {
 
 /**
  * @param {{ browser: Browser, origin: string, runs: number, cpuThrottling: number, log: (line: string) => void,
- *   framesDir?: string | null }} options framesDir: where to write each run's frames around the catch
+ *   framesDir?: string | null, beforeChase?: ((page: Page) => Promise<void>) | null }} options framesDir: where
+ *   to write each run's frames around the catch; beforeChase: what the player does on the menu before each game
  */
-export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log, framesDir = null }) {
+export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log, framesDir = null, beforeChase = null }) {
   const runsOut = [];
   for (let i = 0; i <= runs; i++) {
-    const played = await _appRun(browser, origin, cpuThrottling);
+    const played = await _appRun(browser, origin, cpuThrottling, beforeChase);
     const video = played.video ?? 'assets/3.mp4';
     const age = played.videoAge;
     const floorPlain = await _floorCatch(browser, origin, cpuThrottling, video, 'plain', age);

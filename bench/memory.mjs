@@ -176,3 +176,6 @@ export async function measureMemory({ browser, origin, games, baselineGame, ever
     await tab.close();
   }
 }
+
+// The camera-on figures read the heap the same way.
+export { _heapByType as heapByType };

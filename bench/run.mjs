@@ -12,6 +12,7 @@ import { launchBrowser } from './browser.mjs';
 import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { startServer } from '../tools/static_server.mjs';
 import { measureMemory } from './memory.mjs';
+import { measureCamera } from './camera.mjs';
 import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
 import { spread } from './stats.mjs';
 import { dynamicChunks, initialFiles, measureAssets, measureInitial, phoneInitialJs } from './weight.mjs';
@@ -489,6 +490,20 @@ try {
         ['memory.heap', `JS heap after ${games} games vs ${baselineGame}`, 'MB', '≤ 1.05×'],
         ['memory.heapObjects', `JS objects after ${games} games vs ${baselineGame}`, 'MB', '≤ 1.05×'],
         ['memory.heapObjectsPerGame', `JS objects (no compiled code) per game, games ${baselineGame}–${games}`, 'B', '< 1 kB per game'],
+      ],
+    );
+
+    // The reaction camera switched on, in a browser of its own with a fake camera.
+    await section(
+      'camera',
+      async () => {
+        for (const r of await measureCamera({ ...ctx, runs: Math.ceil(runs / 2), cpuThrottling: K_THROTTLE, quick })) row(r);
+      },
+      [
+        ['camera.picture', 'Camera on: tap → scare picture, 4× CPU', 'ms', '≤ 1.25× reveal'],
+        ['camera.longFrames', 'Camera on: chase frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
+        ['camera.heap', 'Camera on: JS heap after filmed games', 'MB', '≤ 1.05×'],
+        ['camera.heapObjects', 'Camera on: JS objects after filmed games', 'MB', '≤ 1.05×'],
       ],
     );
   }

@@ -38,7 +38,8 @@ export class Phone {
     private readonly baseURL: string,
   ) {}
 
-  static async start({ width = 375, height = 812 } = {}): Promise<Phone> {
+  /** `browserArgs`: MiniBrowser's switches beyond the lane's own (its mock camera, say). */
+  static async start({ width = 375, height = 812, browserArgs = [] as string[] } = {}): Promise<Phone> {
     const port = await freePort();
     const { display, stop: stopDisplay } = await startDisplay();
     const server = spawn('WebKitWebDriver', [`--port=${port}`], {
@@ -47,7 +48,7 @@ export class Phone {
       stdio: 'ignore',
     });
     try {
-      return await Phone._session(`http://127.0.0.1:${port}`, server, stopDisplay, width, height);
+      return await Phone._session(`http://127.0.0.1:${port}`, server, stopDisplay, width, height, browserArgs);
     } catch (error) {
       // Nothing is left running when the start fails.
       server.kill();
@@ -56,13 +57,23 @@ export class Phone {
     }
   }
 
-  private static async _session(url: string, server: ChildProcess, stopDisplay: () => void, width: number, height: number): Promise<Phone> {
+  private static async _session(
+    url: string,
+    server: ChildProcess,
+    stopDisplay: () => void,
+    width: number,
+    height: number,
+    browserArgs: string[],
+  ): Promise<Phone> {
     let driver: WebDriver | null = null;
     for (let i = 0; !driver; i++) {
       try {
         driver = await new Builder()
           .usingServer(url)
-          .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: K_MINIBROWSER, args: K_BROWSER_ARGS } })
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': { binary: K_MINIBROWSER, args: [...K_BROWSER_ARGS, ...browserArgs] },
+          })
           .build();
       } catch (error) {
         // The driver may not be listening yet.

@@ -8,6 +8,7 @@ import type { Links } from './links';
 import type { LocalNotifications } from './local_notifications';
 import type { Messaging } from './messaging';
 import type { OrientationLock } from './orientation';
+import type { ReactionCameraLoader } from './reaction_camera';
 import type { Share } from './share';
 import type { SystemApp } from './system_app';
 import type { Tracking } from './tracking';
@@ -31,6 +32,8 @@ export interface Services {
   app: SystemApp;
   appState: AppState;
   createVideoPlayer: VideoPlayerFactory;
+  /** The reaction camera, loaded only once the player turns recording on. */
+  loadReactionCamera: ReactionCameraLoader;
 }
 
 let _installed: Services | null = null;

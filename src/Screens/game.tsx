@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import { MusicService } from '../Services/music_service';
+import { ReactionService } from '../Services/reaction_service';
 import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { afterNextPaint, periodic, type PeriodicTimer } from '../Toolkit/timers';
@@ -78,6 +79,8 @@ export class _GameState extends ScreenState<Game> {
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
   private _introTimeout: ReturnType<typeof setTimeout> | null = null;
   private _shrinkTimer: PeriodicTimer | null = null;
+  // This game's reaction recording, when the switch is on.
+  private _reaction: number | null = null;
   // The scare screen from the catch on: pushed a frame after the tap.
   private _scare: { route: PageRoute; cancel: () => void } | null = null;
 
@@ -89,6 +92,7 @@ export class _GameState extends ScreenState<Game> {
     this._setTimer();
     this._sizeTimer();
     this._initiateVideo();
+    this._reaction = ReactionService().chaseStarted();
   }
 
   _initiateVideo(): void {
@@ -193,6 +197,7 @@ export class _GameState extends ScreenState<Game> {
   _catch(): void {
     if (!this.visible || this._scare) return;
     MusicService().stopAllAudio();
+    ReactionService().caught();
     const start = new ScareStart(this.scareVideo);
     const context = this.context;
     const scare = {
@@ -233,6 +238,8 @@ export class _GameState extends ScreenState<Game> {
     this.hopTimer?.cancel();
     this.hopTimer = null;
     this.scareVideo?.dispose();
+    // Left before a catch, or the game is over: its reaction goes with it.
+    if (this._reaction !== null) ReactionService().gameLeft(this._reaction);
     super.dispose();
   }
 

@@ -8,6 +8,8 @@ import { captureLog, Menu, stackNames, startChase } from '../testing/chase';
 import { installFakes } from '../testing/fakes';
 import { advance as tick, flush } from '../testing/settle';
 import { systemBack } from '../Toolkit/back_action';
+import { K_TAIL_MS } from '../Services/reaction_recorder';
+import { ReactionService } from '../Services/reaction_service';
 
 const pages = (navigator: StackNavigator) => navigator.routes.filter((r: Route) => r.kind === 'page').map((r) => r.name);
 const nextPrank = () => fireEvent.click(screen.getByRole('button', { name: 'Go To Next Prank' }));
@@ -135,4 +137,27 @@ it('the back action returns without the loaded ad and is consumed, not leaving t
   expect(over.vibrations().slice(-1)).toEqual(['cancel']);
   await musicStartsAndWelcomeComesIn(over.fakes);
   expect(pages(over.navigator)).toEqual(['Welcome']);
+});
+
+describe('the reaction clip', () => {
+  it('offers "Watch the reaction" once the clip is made, under "Go To Next Prank", and leaving lets the clip go', async () => {
+    const { fakes } = await gameOver();
+    const reactions = ReactionService();
+    // The game's moments as a filmed game brings them, the last ones while game over is up.
+    await act(() => reactions.toggle());
+    act(() => void reactions.chaseStarted());
+    await act(flush);
+    reactions.caught();
+    act(() => reactions.scareEnded());
+    expect(screen.getByRole('button', { name: 'Watch the reaction' }).getAttribute('aria-disabled')).toBe('true');
+    act(() => tick(K_TAIL_MS));
+    await act(flush);
+    expect(screen.getByRole('button', { name: 'Watch the reaction' }).getAttribute('aria-disabled')).toBe('false');
+    expect(reactions.clip).not.toBeNull();
+    nextPrank();
+    expect(reactions.clip).toBeNull();
+    expect(fakes.camera.named('releaseClipFiles')).toHaveLength(1);
+    await act(flush);
+    expect(screen.queryByRole('button', { name: 'Watch the reaction' })).toBeNull();
+  });
 });

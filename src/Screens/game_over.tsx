@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import type { InterstitialAd } from '../Platform/ads';
 import { services } from '../Platform/services';
 import { restartMusicWithin } from '../Services/music_service';
+import { ReactionService } from '../Services/reaction_service';
 import { dh, dw } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
@@ -9,6 +10,7 @@ import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, primaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
+import { ReactionWatchButton } from './reaction_controls';
 import { loadInterstitial, onInterstitialShowFailed } from './ad_placements';
 import { Welcome } from './welcome';
 
@@ -65,6 +67,7 @@ export class _GameOverState extends ScreenState<GameOver> {
     // screen has finished leaving, when its context no longer reaches the stack.
     const navigator = context.navigator;
     AppRouter.pop(navigator);
+    ReactionService().gameLeft();
     services().vibration.cancel();
     // Waited for within a bound: the player gets back to the menu rather than stay on the scare's last frame.
     void restartMusicWithin().then(() => {
@@ -86,7 +89,10 @@ export class _GameOverState extends ScreenState<GameOver> {
         }}
       >
         <FitImage src="assets/images/game_over.png" width={dw(180)} height={dh(129)} alt="Game over" />
-        <Button label="Go To Next Prank" {...primaryButton} onTap={() => this._onNextPrank()} />
+        <div style={{ position: 'relative', alignSelf: 'stretch' }}>
+          <Button label="Go To Next Prank" {...primaryButton} onTap={() => this._onNextPrank()} />
+          <ReactionWatchButton navigator={() => this.context.navigator} />
+        </div>
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { services } from '../Platform/services';
 import type { VideoPlayer } from '../Platform/video';
 import type { OperatingSystem } from '../Platform/device';
 import { restartMusicWithin } from '../Services/music_service';
+import { ReactionService } from '../Services/reaction_service';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
@@ -229,6 +230,7 @@ export class _HorrorState extends ScreenState<Horror> {
 
   private _handleEnd(): void {
     this.endHandled = true;
+    ReactionService().scareEnded();
     this._stopWatchdog();
     this._unfollowApp?.();
     this._unfollowApp = null;

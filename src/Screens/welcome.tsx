@@ -13,6 +13,7 @@ import { Button, primaryButton, secondaryButton } from '../Widgets/buttons';
 import { FitImage } from '../Widgets/fit_image';
 import { showLicences } from '../Widgets/licences_dialog';
 import { RatingDialog, type RatingDialogSettings } from '../Widgets/rating_dialog';
+import { ReactionToggle } from './reaction_controls';
 import { Game } from './game';
 
 /** The smallest height a finger can hit, as the layout checks ask of every control. */
@@ -166,6 +167,7 @@ export class _WelcomeState extends ScreenState<Welcome> {
           <Button label="Share With Friends" {...secondaryButton} onTap={this._sharePressed} />
           {this._licences()}
         </div>
+        <ReactionToggle topMargin={dh(60)} />
       </div>
     );
   }

@@ -65,5 +65,6 @@ export function inertServices(os: OperatingSystem): Services {
     app: { onBackButton: () => () => {}, exitApp: () => {} },
     appState: createAppStateSource('foreground'),
     createVideoPlayer: _inertVideo,
+    loadReactionCamera: _never,
   };
 }

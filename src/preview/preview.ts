@@ -28,6 +28,7 @@ function appUrl(settings: PreviewSettings): string {
     adDelay: String(settings.adDelay),
     tracking: settings.tracking,
     consent: settings.consent,
+    camera: settings.camera,
   });
   return `./index.html?${q}`;
 }
@@ -103,6 +104,7 @@ function start(): void {
   field<HTMLSelectElement>(phoneForm, 'tracking').value = state.tracking;
   field<HTMLSelectElement>(phoneForm, 'ads').value = state.ads;
   field<HTMLSelectElement>(phoneForm, 'consent').value = state.consent;
+  field<HTMLSelectElement>(phoneForm, 'camera').value = state.camera;
   field<HTMLInputElement>(phoneForm, 'adDelay').value = String(state.adDelay);
 
   phoneForm.addEventListener('submit', (e) => e.preventDefault());
@@ -116,6 +118,7 @@ function start(): void {
           tracking: field<HTMLSelectElement>(phoneForm, 'tracking').value,
           ads: field<HTMLSelectElement>(phoneForm, 'ads').value,
           consent: field<HTMLSelectElement>(phoneForm, 'consent').value,
+          camera: field<HTMLSelectElement>(phoneForm, 'camera').value,
           adDelay: field<HTMLInputElement>(phoneForm, 'adDelay').value,
         }),
     );
@@ -125,10 +128,13 @@ function start(): void {
     // A new screen size is the window changing under the running app, as on a phone; the
     // other settings are the phone itself, so the app starts again on the new one.
     if (name === 'size') layout();
+    // The camera's answer changes under the running app too, as another app taking it would.
+    else if (name === 'camera') channel.postMessage({ type: 'camera', answer: state.camera });
     else reload();
   });
   _el('pv-reload').addEventListener('click', reload);
   _el('pv-back').addEventListener('click', () => channel.postMessage({ type: 'back' }));
+  _el('pv-camera-end').addEventListener('click', () => channel.postMessage({ type: 'camera', event: 'end' }));
   _el('pv-clear').addEventListener('click', () => log.replaceChildren());
 
   pushForm.addEventListener('submit', (e) => {

@@ -8,6 +8,14 @@ import type { Links, OpenUrlOptions, StoreIds } from '../Platform/links';
 import type { LocalNotifications, NotificationInitSettings, ScheduledNotification } from '../Platform/local_notifications';
 import type { Messaging, PushListener, PushMessage } from '../Platform/messaging';
 import type { Orientation, OrientationLock } from '../Platform/orientation';
+import {
+  CameraError,
+  type CameraFault,
+  type CameraSession,
+  type CameraTake,
+  type ReactionCamera,
+  type ReactionClip,
+} from '../Platform/reaction_camera';
 import { installServices, type Services } from '../Platform/services';
 import { ConsentServiceInstance } from '../Services/consent_service';
 import type { Share, ShareOrigin } from '../Platform/share';
@@ -330,6 +338,87 @@ export class FakeSystemApp extends Recorder implements SystemApp {
   }
 }
 
+/** One recording of a fake camera; its clip is as long as the take ran. */
+export class FakeCameraTake implements CameraTake {
+  state: 'recording' | 'stopped' | 'discarded' | 'failed' = 'recording';
+  private readonly _failed = new Listeners<[unknown]>();
+  constructor(readonly startedAt: number = Date.now()) {}
+  stop(): Promise<ReactionClip | null> {
+    if (this.state !== 'recording') return Promise.resolve(null);
+    this.state = 'stopped';
+    const durationMs = Date.now() - this.startedAt;
+    return Promise.resolve({ blob: new Blob([`clip of ${durationMs} ms`], { type: 'video/webm' }), type: 'video/webm', durationMs });
+  }
+  discard(): void {
+    if (this.state === 'recording') this.state = 'discarded';
+  }
+  onFailed(listener: (error: unknown) => void): () => void {
+    return this._failed.add(listener);
+  }
+  /** The recorder breaks. */
+  fail(error: unknown = new Error('encoder gone')): void {
+    this.state = 'failed';
+    this._failed.emit(error);
+  }
+}
+
+export class FakeCameraSession implements CameraSession {
+  readonly takes: FakeCameraTake[] = [];
+  closed = false;
+  private readonly _ended = new Listeners();
+  record(): FakeCameraTake {
+    const take = new FakeCameraTake();
+    this.takes.push(take);
+    return take;
+  }
+  onEnded(listener: () => void): () => void {
+    return this._ended.add(listener);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  /** The system takes the camera away. */
+  end(): void {
+    this._ended.emit();
+  }
+  get running(): FakeCameraTake[] {
+    return this.takes.filter((t) => t.state === 'recording');
+  }
+}
+
+/** The reaction camera: `answer` is how the next requests go; each open session is kept. */
+export class FakeReactionCamera extends Recorder implements ReactionCamera {
+  answer: 'allow' | CameraFault = 'allow';
+  /** When set, `open` waits for it. */
+  openGate: Deferred<void> | null = null;
+  readonly sessions: FakeCameraSession[] = [];
+  canOpenSettings = true;
+  requestAccess(): Promise<void> {
+    this._record('requestAccess');
+    return this.answer === 'allow' ? Promise.resolve() : Promise.reject(new CameraError(this.answer));
+  }
+  async open(): Promise<CameraSession> {
+    this._record('open');
+    await this.openGate?.promise;
+    if (this.answer !== 'allow') throw new CameraError(this.answer);
+    const session = new FakeCameraSession();
+    this.sessions.push(session);
+    return session;
+  }
+  openSettings(): Promise<void> {
+    this._record('openSettings');
+    return Promise.resolve();
+  }
+  shareClip(clip: ReactionClip, fileName: string): Promise<void> {
+    this._record('shareClip', clip, fileName);
+    return Promise.resolve();
+  }
+  releaseClipFiles(): Promise<void> {
+    this._record('releaseClipFiles');
+    return Promise.resolve();
+  }
+}
+
 export class FakeAppState extends Recorder implements AppState {
   current: AppLifecycle = 'foreground';
   readonly listeners = new Set<(state: AppLifecycle) => void>();
@@ -407,6 +496,7 @@ export interface Fakes extends Services {
   orientation: FakeOrientation;
   app: FakeSystemApp;
   appState: FakeAppState;
+  camera: FakeReactionCamera;
   /** Every video player made, in order. */
   videos: FakeVideoPlayer[];
 }
@@ -417,6 +507,7 @@ export interface Fakes extends Services {
  */
 export function installFakes(os: OperatingSystem = 'android', { adsAllowed = true } = {}): Fakes {
   const videos: FakeVideoPlayer[] = [];
+  const camera = new FakeReactionCamera();
   const fakes: Fakes = {
     device: new FakeDevice(os),
     firebase: new FakeFirebase(),
@@ -432,6 +523,8 @@ export function installFakes(os: OperatingSystem = 'android', { adsAllowed = tru
     orientation: new FakeOrientation(),
     app: new FakeSystemApp(),
     appState: new FakeAppState(),
+    camera,
+    loadReactionCamera: () => Promise.resolve(camera),
     videos,
     createVideoPlayer: (asset: string) => {
       const v = new FakeVideoPlayer(asset);

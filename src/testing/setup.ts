@@ -4,6 +4,7 @@ import { resetServices } from '../Platform/services';
 import { _GameState, unseededRandom } from '../Screens/game';
 import { ConsentServiceInstance } from '../Services/consent_service';
 import { MusicServiceInstance } from '../Services/music_service';
+import { ReactionServiceInstance } from '../Services/reaction_service';
 import { setSafeAreaSource } from '../Toolkit/safe_area';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { resetConstantsForTest } from '../Utils/constants';
@@ -36,5 +37,6 @@ afterEach(() => {
   resetCrashReportsForTest();
   MusicServiceInstance._selfInstance = null;
   ConsentServiceInstance._selfInstance = null;
+  ReactionServiceInstance._selfInstance = null;
   vi.useRealTimers();
 });

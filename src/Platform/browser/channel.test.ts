@@ -18,6 +18,8 @@ describe('parsePreviewCommand', () => {
       { type: 'push', delivery: 'opened', message: { notification: { body: null, icon: 'x' }, from: 'y' } },
       { type: 'push', delivery: 'opened', message: { notification: { body: null } } },
     ],
+    ['a camera answer', { type: 'camera', answer: 'inUse', extra: 1 }, { type: 'camera', answer: 'inUse' }],
+    ['the camera taken away', { type: 'camera', event: 'end' }, { type: 'camera', event: 'end' }],
   ])('takes %s', (_name, raw, expected) => {
     expect(parsePreviewCommand(raw)).toEqual(expected);
   });
@@ -32,6 +34,7 @@ describe('parsePreviewCommand', () => {
     ['a numeric title', { type: 'push', delivery: 'foreground', message: { notification: { title: 5 } } }],
     ['a notification that is a text', { type: 'push', delivery: 'foreground', message: { notification: 'hi' } }],
     ['data that is a list', { type: 'push', delivery: 'foreground', message: { data: ['v'] } }],
+    ['an unknown camera answer', { type: 'camera', answer: 'maybe' }],
   ])('ignores %s', (_name, raw) => {
     expect(parsePreviewCommand(raw)).toBeNull();
   });

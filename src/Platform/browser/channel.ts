@@ -9,7 +9,13 @@ export type PushDelivery = 'foreground' | 'opened' | 'background';
 export type PreviewCommand =
   | { type: 'push'; delivery: PushDelivery; message: PushMessage }
   | { type: 'back' }
-  | { type: 'lifecycle'; state: 'background' | 'foreground' };
+  | { type: 'lifecycle'; state: 'background' | 'foreground' }
+  | { type: 'camera'; answer: CameraAnswer }
+  | { type: 'camera'; event: 'end' };
+
+/** How the simulated phone answers the next camera requests (see `camera=` in the page's query). */
+export type CameraAnswer = 'allow' | 'refuse' | 'inUse' | 'missing';
+export const K_CAMERA_ANSWERS: readonly CameraAnswer[] = ['allow', 'refuse', 'inUse', 'missing'];
 
 /** Where preview commands arrive; each subscription returns its cleanup. */
 export interface PreviewChannel {
@@ -35,6 +41,10 @@ export function parsePreviewCommand(raw: unknown): PreviewCommand | null {
   if (raw.type === 'back') return { type: 'back' };
   if (raw.type === 'lifecycle') {
     return raw.state === 'background' || raw.state === 'foreground' ? { type: 'lifecycle', state: raw.state } : null;
+  }
+  if (raw.type === 'camera') {
+    if (raw.event === 'end') return { type: 'camera', event: 'end' };
+    return (K_CAMERA_ANSWERS as readonly unknown[]).includes(raw.answer) ? { type: 'camera', answer: raw.answer as CameraAnswer } : null;
   }
   if (raw.type !== 'push' || typeof raw.delivery !== 'string' || !K_DELIVERIES.includes(raw.delivery)) return null;
   const m = raw.message;

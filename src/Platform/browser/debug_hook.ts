@@ -11,6 +11,10 @@ export interface PreviewDebugHook {
   scheduled: ScheduledNotification[];
   /** The ad unit of each interstitial load asked for, in order. */
   adLoads: string[];
+  /** Each reaction clip handed over (downloaded), in order. */
+  clipsShared?: { fileName: string; type: string; size: number }[];
+  /** How many times the phone's settings were opened for the camera. */
+  settingsOpened?: number;
 }
 
 declare global {

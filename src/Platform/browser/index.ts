@@ -47,5 +47,7 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     app: createBrowserSystemApp(channel, () => ads.closeShown() || consent.interceptBack()),
     appState,
     createVideoPlayer: htmlVideoPlayers(appState),
+    loadReactionCamera: async () =>
+      (await import('./reaction_camera')).createBrowserReactionCamera(settings.platform, settings.camera, channel),
   };
 }

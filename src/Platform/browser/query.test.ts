@@ -8,6 +8,7 @@ describe('parsePreviewQuery', () => {
       adDelay: 500,
       tracking: 'notDetermined',
       consent: 'notRequired',
+      camera: 'allow',
     });
   });
 
@@ -26,6 +27,9 @@ describe('parsePreviewQuery', () => {
     ['consent=obtained', { consent: 'obtained' }],
     ['consent=error', { consent: 'error' }],
     ['consent=Required', { consent: 'notRequired' }],
+    ['camera=inUse', { camera: 'inUse' }],
+    ['camera=refuse', { camera: 'refuse' }],
+    ['camera=off', { camera: 'allow' }],
   ])('%s', (query, expected) => {
     expect(parsePreviewQuery(new URLSearchParams(query))).toMatchObject(expected);
   });

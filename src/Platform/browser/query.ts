@@ -1,5 +1,6 @@
 import type { OperatingSystem } from '../device';
 import { K_TRACKING_STATUSES, type TrackingStatus } from '../tracking';
+import { K_CAMERA_ANSWERS, type CameraAnswer } from './channel';
 
 export type AdsMode = 'fill' | 'fail' | 'silent' | 'failShow' | 'alternate';
 export type ConsentMode = 'notRequired' | 'required' | 'obtained' | 'error';
@@ -13,6 +14,8 @@ export interface PreviewSettings {
   tracking: TrackingStatus;
   /** The ads service's consent where the emulated player is. */
   consent: ConsentMode;
+  /** How the simulated phone answers camera requests. */
+  camera: CameraAnswer;
 }
 
 export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
@@ -21,6 +24,7 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
   adDelay: 500,
   tracking: 'notDetermined',
   consent: 'notRequired',
+  camera: 'allow',
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
@@ -41,5 +45,6 @@ export function parsePreviewQuery(query: URLSearchParams): PreviewSettings {
     adDelay: delay !== null && /^\d{1,9}$/.test(delay) ? Number(delay) : K_DEFAULT_PREVIEW.adDelay,
     tracking: _oneOf(query.get('tracking'), K_TRACKING_STATUSES, K_DEFAULT_PREVIEW.tracking),
     consent: _oneOf(query.get('consent'), K_CONSENT_MODES, K_DEFAULT_PREVIEW.consent),
+    camera: _oneOf(query.get('camera'), K_CAMERA_ANSWERS, K_DEFAULT_PREVIEW.camera),
   };
 }

@@ -42,5 +42,6 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     app: createNativeSystemApp(os),
     appState,
     createVideoPlayer: htmlVideoPlayers(appState),
+    loadReactionCamera: async () => (await import('./reaction_camera')).createNativeReactionCamera(os),
   };
 }

@@ -244,9 +244,30 @@ describe('committed Android project', () => {
     expect(permits(_networkConfigs['/android/app/src/debug/res/xml/network_security_config.xml']).base).toBe('true');
   });
 
-  it('shares no files: no file provider and no list of shared paths', () => {
-    expect([...manifest().getElementsByTagName('provider')].map((p) => attr(p, 'name'))).toEqual([]);
-    expect(Object.keys(_files).filter((f) => f.includes('/res/xml/'))).not.toContain('/android/app/src/main/res/xml/file_paths.xml');
+  it('shares files only from the cache folder, through the provider the share plugin names, to the app shared to alone', () => {
+    const providers = [...manifest().getElementsByTagName('provider')];
+    expect(providers.map((p) => [attr(p, 'name'), attr(p, 'authorities'), attr(p, 'exported'), attr(p, 'grantUriPermissions')])).toEqual([
+      ['androidx.core.content.FileProvider', '${applicationId}.fileprovider', 'false', 'true'],
+    ]);
+    const meta = providers[0].getElementsByTagName('meta-data')[0];
+    expect([attr(meta, 'name'), attr(meta, 'resource')]).toEqual(['android.support.FILE_PROVIDER_PATHS', '@xml/file_paths']);
+    const paths = new DOMParser().parseFromString(read('/android/app/src/main/res/xml/file_paths.xml'), 'application/xml');
+    expect([...paths.documentElement.children].map((p) => [p.tagName, p.getAttribute('path')])).toEqual([['cache-path', '.']]);
+  });
+
+  it('asks for the camera and the microphone for the reaction clip, and needs neither to install', () => {
+    const doc = manifest();
+    const permissions = [...doc.getElementsByTagName('uses-permission')].map((p) => attr(p, 'name'));
+    // The web view's bridge refuses a page's microphone request unless all three are declared.
+    expect(permissions).toEqual(
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS']),
+    );
+    const features = [...doc.getElementsByTagName('uses-feature')].map((f) => [attr(f, 'name'), attr(f, 'required')]);
+    for (const name of ['android.hardware.camera', 'android.hardware.camera.front', 'android.hardware.microphone'])
+      expect(features).toContainEqual([name, 'false']);
+    const info = plist(read('/ios/App/App/Info.plist'));
+    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'])
+      expect(String(info[key])).toMatch(/stays on this phone/);
   });
 
   it('declares the AdMob application id from the ADMOB_APP_ID build setting', () => {

@@ -4,6 +4,7 @@ import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
@@ -21,6 +22,7 @@ export const Haptics = registerPlugin<HapticsPlugin>('Haptics');
 export const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 export const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>('ScreenOrientation');
 export const Share = registerPlugin<SharePlugin>('Share');
+export const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
 
 /** What a plugin listener registration hands back. */
 export interface ListenerHandle {
