@@ -90,13 +90,14 @@ describe('background pictures', () => {
     expect(present.sort()).toEqual([...expected].sort());
   });
 
-  it('are small enough that all assets stay under 8 MB', () => {
+  // The scare videos come in a frame for phones as well as the 3 : 4 one: 9 MB in all, 1 MB being 10⁶ bytes as the bench counts.
+  it('are small enough that all assets stay under 9 MB', () => {
     const total = (dir: string): number =>
       readdirSync(dir).reduce((sum, f) => {
         const s = statSync(`${dir}/${f}`);
         return sum + (s.isDirectory() ? total(`${dir}/${f}`) : s.size);
       }, 0);
-    expect(total(join(K_PUBLIC, 'assets'))).toBeLessThan(8 * 1024 * 1024);
+    expect(total(join(K_PUBLIC, 'assets'))).toBeLessThan(9_000_000);
   });
 
   it('pick the same shape by CSS media queries as at layout time', () => {
