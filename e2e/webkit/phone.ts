@@ -271,7 +271,12 @@ export class Phone {
    */
   async catchZibbit(): Promise<number> {
     for (let tries = 1; tries <= 40; tries++) {
-      const zibbit = await this.findButton('zibbit');
+      // Caught while it was being looked up, the element is gone before its handle is made.
+      const zibbit = await this.findButton('zibbit').catch((error: unknown) => {
+        if ((error as Error).name === 'StaleElementReferenceError') return undefined;
+        throw error;
+      });
+      if (zibbit === undefined) continue;
       if (!zibbit) return tries - 1;
       try {
         await zibbit.click();
