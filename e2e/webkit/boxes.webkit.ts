@@ -30,7 +30,8 @@ const K_COMMENT = 'So scary I dropped my phone and my friend screamed louder tha
 /** The same journey in Chromium: each screen's boxes, by its name. */
 async function chromiumScreens(page: Page): Promise<Map<string, ScreenBox[]>> {
   const shots = new Map<string, ScreenBox[]>();
-  const routes = () => page.evaluate(() => [...document.querySelectorAll('.zb-navigator > [data-route]')].map((el) => el.getAttribute('data-route')));
+  const routes = () =>
+    page.evaluate(() => [...document.querySelectorAll('.zb-navigator > [data-route]')].map((el) => el.getAttribute('data-route')));
   const still = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
@@ -77,57 +78,64 @@ async function chromiumScreens(page: Page): Promise<Map<string, ScreenBox[]>> {
   return shots;
 }
 
-test.each(K_SIZES)('every still screen lays out as in Chromium at $width × $height: its lines of text and its controls', async ({ width, height }) => {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
-  onTestFinished(() => context.close());
-  const chromiumShots = chromiumScreens(await context.newPage());
-  // Awaited below; a WebKit failure first must not leave it unheard.
-  chromiumShots.catch(() => undefined);
+test.each(K_SIZES)(
+  'every still screen lays out as in Chromium at $width × $height: its lines of text and its controls',
+  async ({ width, height }) => {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+    onTestFinished(() => context.close());
+    const chromiumShots = chromiumScreens(await context.newPage());
+    // Awaited below; a WebKit failure first must not leave it unheard.
+    chromiumShots.catch(() => undefined);
 
-  const phone = await Phone.start({ width, height });
-  onTestFinished(() => phone.stop());
-  const shots = new Map<string, ScreenBox[]>();
-  const still = async () => {
-    await phone.driver.executeAsyncScript('var done = arguments[arguments.length - 1]; document.fonts.ready.then(function () { done(); });');
-    await phone.settled();
-  };
-  const take = async (name: string) => {
-    await still();
-    shots.set(name, await phone.run<ScreenBox[]>(screenBoxes));
-  };
-  await phone.open(K_QUERY);
-  const position = () => phone.run<string | null>(() => document.querySelector('.zb-pager-track')?.getAttribute('data-position') ?? null);
-  for (const n of [1, 2, 3]) {
-    await phone.tap(`Page ${n}`);
-    await until(position, (p) => expect(p).toBe(`${n - 1}.000`));
-    await take(`intro page ${n}`);
-  }
-  await phone.tap('Start Experience');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome']),
-  );
-  await take('menu');
-  await phone.enterChase();
-  await phone.catchZibbit();
-  await phone.button('Go To Next Prank', 30_000);
-  await take('game over');
-  await phone.tap('Go To Next Prank');
-  await until(
-    () => phone.routeNames(),
-    (n) => expect(n).toEqual(['Welcome', 'Rate the game']),
-  );
-  await phone.button('Submit');
-  await take('rating prompt');
-  const comment = await phone.run<import('selenium-webdriver').WebElement>(() => document.querySelector('[placeholder="Tell us your comments"]'));
-  await comment.sendKeys(K_COMMENT);
-  await take('rating prompt with a comment');
+    const phone = await Phone.start({ width, height });
+    onTestFinished(() => phone.stop());
+    const shots = new Map<string, ScreenBox[]>();
+    const still = async () => {
+      await phone.driver.executeAsyncScript(
+        'var done = arguments[arguments.length - 1]; document.fonts.ready.then(function () { done(); });',
+      );
+      await phone.settled();
+    };
+    const take = async (name: string) => {
+      await still();
+      shots.set(name, await phone.run<ScreenBox[]>(screenBoxes));
+    };
+    await phone.open(K_QUERY);
+    const position = () => phone.run<string | null>(() => document.querySelector('.zb-pager-track')?.getAttribute('data-position') ?? null);
+    for (const n of [1, 2, 3]) {
+      await phone.tap(`Page ${n}`);
+      await until(position, (p) => expect(p).toBe(`${n - 1}.000`));
+      await take(`intro page ${n}`);
+    }
+    await phone.tap('Start Experience');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome']),
+    );
+    await take('menu');
+    await phone.enterChase();
+    await phone.catchZibbit();
+    await phone.button('Go To Next Prank', 30_000);
+    await take('game over');
+    await phone.tap('Go To Next Prank');
+    await until(
+      () => phone.routeNames(),
+      (n) => expect(n).toEqual(['Welcome', 'Rate the game']),
+    );
+    await phone.button('Submit');
+    await take('rating prompt');
+    const comment = await phone.run<import('selenium-webdriver').WebElement>(() =>
+      document.querySelector('[placeholder="Tell us your comments"]'),
+    );
+    await comment.sendKeys(K_COMMENT);
+    await take('rating prompt with a comment');
 
-  const reference = await chromiumShots;
-  const faults: string[] = [];
-  for (const [name, boxes] of shots) {
-    expect(boxes.length, `${name}: boxes found`).toBeGreaterThan(0);
-    faults.push(...boxDifferences(boxes, reference.get(name) ?? [], ['WebKit', 'Chromium']).map((f) => `${name}: ${f}`));
-  }
-  expect(faults).toEqual([]);
-});
+    const reference = await chromiumShots;
+    const faults: string[] = [];
+    for (const [name, boxes] of shots) {
+      expect(boxes.length, `${name}: boxes found`).toBeGreaterThan(0);
+      faults.push(...boxDifferences(boxes, reference.get(name) ?? [], ['WebKit', 'Chromium']).map((f) => `${name}: ${f}`));
+    }
+    expect(faults).toEqual([]);
+  },
+);
