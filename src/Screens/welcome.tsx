@@ -25,6 +25,9 @@ export const K_STORE_LINK_OPTIONS: OpenUrlOptions = {
   headers: {},
 };
 
+/** The smallest the privacy options' text gets, on any window. */
+const K_MIN_PRIVACY_TEXT_PX = 12;
+
 /** The main menu: play, rate the app, share it. */
 export class Welcome implements Screen {
   readonly routeName = 'Welcome';
@@ -165,7 +168,8 @@ export class _WelcomeState extends ScreenState<Welcome> {
           background: 'transparent',
           color: '#fff',
           font: 'inherit',
-          fontSize: `${dt(13)}px`,
+          // Never below 12 px: a landscape phone-shaped window's narrow column would make it 10.
+          fontSize: `${Math.max(dt(13), K_MIN_PRIVACY_TEXT_PX)}px`,
           textDecoration: 'underline',
           whiteSpace: 'nowrap',
           cursor: 'pointer',
