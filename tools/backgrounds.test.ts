@@ -1,7 +1,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { K_DEVICE_MATRIX } from '../e2e/device_matrix';
+import { uiScale } from '../src/Toolkit/design_units';
+import { setWindowSizeSource } from '../src/Toolkit/window_metrics';
 import {
   backgroundFile,
   backgroundImage,
@@ -110,6 +112,20 @@ describe('background pictures', () => {
       expect(byCss(width / height), `${width} × ${height}`).toBe(
         backgroundFile('assets/images/bg2.png', backgroundShapeFor({ width, height }), 1),
       );
+    }
+  });
+});
+
+describe('the zibbit intro animation', () => {
+  afterEach(() => setWindowSizeSource(null));
+
+  // Shown at 200 px, grown with the text on large screens (a CSS zoom of the dialog).
+  it('has a pixel for every device pixel it covers on every screen of the device matrix', () => {
+    const { width, height } = pixelSize('assets/images/zibbitgif.webp');
+    for (const device of K_DEVICE_MATRIX) {
+      setWindowSizeSource(() => ({ width: device.width, height: device.height }));
+      const shown = 200 * uiScale() * device.dpr;
+      expect(Math.min(width, height), `${device.name}: ${shown.toFixed(0)} device px`).toBeGreaterThanOrEqual(shown);
     }
   });
 });

@@ -72,7 +72,8 @@ make_zibbit() {
   rsvg-convert -w 420 -h 420 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
   png "$OUT/images/zibbit.png" "$d/zibbit.png"
 
-  # The animation, shown at 200 x 200 px: 600 x 600 pixels for a 3x phone, as an animated WebP,
+  # The animation, shown at 200 x 200 px and grown with the text on large screens (to 400 px on a
+  # 2x large tablet): 800 x 800 pixels, as many as any screen shows it at, as an animated WebP,
   # whose alpha keeps the soft edge (GIF transparency is one bit). Every frame is drawn in a
   # roomier view box so the hop stays inside; each is repeated for its delay at 100 frames a
   # second, and the encoder folds the repeats back into one frame with that duration.
@@ -82,14 +83,14 @@ make_zibbit() {
     n=$(printf %02d "$i")
     pose "$g/f$n.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
     sed -i 's/viewBox="0 0 200 200"/viewBox="-25 -50 250 250"/' "$g/f$n.svg"
-    rsvg-convert -w 600 -h 600 "$g/f$n.svg" -o "$g/f$n.png"
+    rsvg-convert -w 800 -h 800 "$g/f$n.svg" -o "$g/f$n.png"
     for ((j = 0; j < delay; j++)); do
       ln -s "../f$n.png" "$g/seq/s$(printf %04d "$k").png"
       k=$((k + 1))
     done
     i=$((i + 1))
   done < <(rows "$SRC/zibbit/hop.tsv")
-  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 90 \
+  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 85 \
     -pix_fmt yuva420p -loop 0 -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$OUT/images/zibbitgif.webp"
 }
 
