@@ -131,6 +131,7 @@ make_background() {
         fi
         file=$OUT/images/$bg@${density}x.webp
       else
+        seamless_tile "$d/$bg-ref.png" "$w0" "$H"
         "${IM[@]}" "$d/$bg-ref.png" -flop "$d/$bg-flop.png"
         n=$(((W - w0 + 2 * w0 - 1) / (2 * w0)))
         tiles=()
@@ -143,6 +144,16 @@ make_background() {
       "${IM[@]}" "$d/$bg-wide.png" -alpha off -strip -quality 88 -define webp:method=6 "$file"
     done
   done < <(background_shapes)
+}
+
+# seamless_tile FILE W H: the drawing as a tile that mirrors onto itself without a seam. Its
+# outermost column takes in a sliver of the margin around the canvas (the canvas's edge falls
+# between two pixels) and comes out lighter; mirrored, it doubles into a line two pixels wide
+# down the sky. The column at each side goes, and the rest is widened back to W by that much.
+seamless_tile() {
+  local file=$1 w=$2 h=$3
+  "${IM[@]}" "$file" -crop "$((w - 2))x${h}+1+0" +repage -resize "${w}x${h}!" "$file.tile.png"
+  mv "$file.tile.png" "$file"
 }
 
 make_pictures() {
