@@ -7,11 +7,11 @@ let phone: Phone;
 
 /**
  * The windows the whole game is played in: the phone the lane began with, either side of it, the
- * commonest iPhone and the largest; with the scare's file each is shown (phones get a tall frame).
+ * commonest iPhone and the largest; with the scare's file each is shown (tall phones get a tall frame).
  */
 const K_SIZES = [
   { name: 'a phone', width: 375, height: 812, video: 'assets/3-a46.mp4' },
-  { name: 'a small phone', width: 360, height: 640, video: 'assets/3-a46.mp4' },
+  { name: 'a small phone', width: 360, height: 640, video: 'assets/3.mp4' },
   { name: 'an iPhone with a notch', width: 390, height: 844, video: 'assets/3-a46.mp4' },
   { name: 'a tall phone', width: 430, height: 932, video: 'assets/3-a46.mp4' },
   { name: 'a tablet', width: 768, height: 1024, video: 'assets/3.mp4' },

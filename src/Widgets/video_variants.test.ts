@@ -3,13 +3,14 @@ import { K_VIDEO_SHAPES, videoFileFor } from './video_variants';
 
 describe('the scare video drawn for the window', () => {
   it.each([
-    // Phones, from the 16 : 9 one to the tallest.
-    [360, 640, 'assets/3-a46.mp4'],
-    [375, 667, 'assets/3-a46.mp4'],
+    // Phones from 9 : 18 to the tallest; a 16 : 9 one would lose the face's chin to the tall frame.
+    [360, 800, 'assets/3-a46.mp4'],
     [375, 812, 'assets/3-a46.mp4'],
     [412, 915, 'assets/3-a46.mp4'],
     [430, 932, 'assets/3-a46.mp4'],
-    // Tablets, foldables and split screens are nearer 3 : 4; wide windows show the whole frame.
+    // 16 : 9 phones, tablets, foldables and split screens are nearer 3 : 4; wide windows show the whole frame.
+    [360, 640, 'assets/3.mp4'],
+    [375, 667, 'assets/3.mp4'],
     [768, 1024, 'assets/3.mp4'],
     [673, 841, 'assets/3.mp4'],
     [375, 400, 'assets/3.mp4'],

@@ -27,9 +27,21 @@ export const K_VIDEO_SHAPES: readonly VideoShape[] = [
 const _aspect = (shape: VideoShape) => shape.width / shape.height;
 
 /**
+ * The most of a frame's height its cover crop may cut off: the scenes and the face are drawn to
+ * fill the reference frame's height, and a window wider in proportion than a frame cuts its top
+ * and bottom. The reference frame widens the scenes at the sides instead, which a crop may cut.
+ */
+export const K_MAX_HEIGHT_CUT = 0.1;
+
+/** How much of `shape`'s height a window of `aspect` (width to height) cuts off by cover. */
+function _heightCut(shape: VideoShape, aspect: number): number {
+  return Math.max(0, 1 - _aspect(shape) / aspect);
+}
+
+/**
  * The shape a window of `size` shows best: a window wider than tall shows the whole reference
- * frame; a portrait one takes the shape nearest its own, the change lying where both are cropped
- * alike (the geometric mean of the two shapes).
+ * frame; a portrait one takes the shape nearest its own among those it would cut no more than
+ * `K_MAX_HEIGHT_CUT` of the height from (a 16 : 9 phone keeps the 3 : 4 frame, and the whole face).
  */
 export function videoShapeFor(size: LogicalSize): VideoShape {
   const reference = K_VIDEO_SHAPES[0];
@@ -37,6 +49,7 @@ export function videoShapeFor(size: LogicalSize): VideoShape {
   const aspect = size.width / size.height;
   let best = reference;
   for (const shape of K_VIDEO_SHAPES) {
+    if (_heightCut(shape, aspect) > K_MAX_HEIGHT_CUT) continue;
     if (Math.abs(Math.log(_aspect(shape) / aspect)) < Math.abs(Math.log(_aspect(best) / aspect))) best = shape;
   }
   return best;
