@@ -116,7 +116,9 @@ for (const [width, height] of [
   [375, 400],
   [844, 390],
 ]) {
-  test(`on ${width} × ${height} the privacy options entry fits between the zibbit and the buttons, moving nothing, in legible text`, async ({ page }) => {
+  test(`on ${width} × ${height} the privacy options entry fits between the zibbit and the buttons, moving nothing, in legible text`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await open(page, 'consent=notRequired');
     await toMenu(page);

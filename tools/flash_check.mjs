@@ -15,7 +15,9 @@ const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Every video in every shape the game picks from (src/Widgets/video_variants.ts, the table
 // tools/make_assets.sh makes them by), read from that table so a new shape is checked too.
 const K_VIDEO_TAGS = [
-  ...readFileSync(join(K_ROOT, 'src', 'Widgets', 'video_variants.ts'), 'utf8').matchAll(/^ *\{ tag: '([a-z0-9]*)', width: \d+, height: \d+ \},?$/gm),
+  ...readFileSync(join(K_ROOT, 'src', 'Widgets', 'video_variants.ts'), 'utf8').matchAll(
+    /^ *\{ tag: '([a-z0-9]*)', width: \d+, height: \d+ \},?$/gm,
+  ),
 ].map((m) => m[1]);
 export const K_VIDEOS = K_VIDEO_TAGS.flatMap((tag) =>
   [1, 2, 3, 4, 5].map((n) => join(K_ROOT, 'public', 'assets', `${n}${tag ? '-' + tag : ''}.mp4`)),
