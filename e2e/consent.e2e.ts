@@ -112,8 +112,11 @@ for (const [width, height] of [
   [375, 812],
   [768, 1024],
   [375, 400],
+  [844, 390],
 ]) {
-  test(`on ${width} × ${height} the privacy options entry fits between the zibbit and the buttons, moving nothing`, async ({ page }) => {
+  test(`on ${width} × ${height} the privacy options entry fits between the zibbit and the buttons, moving nothing, in legible text`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await open(page, 'consent=notRequired');
     await toMenu(page);
@@ -131,5 +134,7 @@ for (const [width, height] of [
     expect(privacy.x).toBeGreaterThanOrEqual(0);
     expect(privacy.x + privacy.width).toBeLessThanOrEqual(width);
     expect(privacy.height).toBeGreaterThanOrEqual(24);
+    // The column of a landscape phone-shaped window would scale it down to 10 px.
+    expect(await button(page, 'Privacy options').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(12);
   });
 }

@@ -109,7 +109,7 @@ for (const [platform, unitLines] of [
       await catchZibbit(page);
       // The lines come once the scare's first frame is painted.
       await expect.poll(() => lines).toEqual(unitLines);
-      await watchScare(page, 'assets/3.mp4');
+      await watchScare(page, 'assets/3-a46.mp4');
 
       await expect(advert(page)).toBeVisible();
       expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror']);
@@ -133,7 +133,7 @@ for (const [platform, unitLines] of [
     test('with ads that fail: each screen prints its failure and goes straight on', async ({ page }) => {
       const { lines, errors } = await openChase(page, `platform=${platform}&ads=fail`);
       await catchZibbit(page);
-      await watchScare(page, 'assets/3.mp4');
+      await watchScare(page, 'assets/3-a46.mp4');
       await expect(button(page, 'Go To Next Prank')).toBeVisible();
       await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
       await page.clock.runFor(600);
@@ -156,7 +156,7 @@ for (const [platform, unitLines] of [
     test('with ads that load but fail to show: each failure is reported once and the game goes on as without an ad', async ({ page }) => {
       const { lines, errors } = await openChase(page, `platform=${platform}&ads=failShow&adDelay=0`);
       await catchZibbit(page);
-      await watchScare(page, 'assets/3.mp4');
+      await watchScare(page, 'assets/3-a46.mp4');
       await expect(button(page, 'Go To Next Prank')).toBeVisible();
       expect(await routeNames(page)).toEqual(['Welcome', 'Game', 'Horror', 'GameOver']);
       expect(await vibrationCancelled(page)).toBe(true);
@@ -174,7 +174,7 @@ for (const [platform, unitLines] of [
     test('with ads that never answer: no ad, no line, and the game goes on', async ({ page }) => {
       const { lines, errors } = await openChase(page, `platform=${platform}&ads=silent`);
       await catchZibbit(page);
-      await watchScare(page, 'assets/3.mp4');
+      await watchScare(page, 'assets/3-a46.mp4');
       await expect(button(page, 'Go To Next Prank')).toBeVisible();
       await page.clock.runFor(2000);
       await button(page, 'Go To Next Prank').tap();
@@ -190,7 +190,7 @@ for (const [platform, unitLines] of [
 test('five games in a row play the five videos in their rotation', async ({ page }) => {
   test.setTimeout(120_000);
   const { errors } = await openApp(page, 'platform=android&ads=fail');
-  for (const asset of ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4']) {
+  for (const asset of ['assets/3-a46.mp4', 'assets/1-a46.mp4', 'assets/2-a46.mp4', 'assets/4-a46.mp4', 'assets/5-a46.mp4']) {
     await enterChase(page);
     await catchZibbit(page);
     await expect(page.locator('video')).toHaveAttribute('src', asset);
@@ -221,7 +221,7 @@ test('a scare video that cannot load counts as its end, so game over follows on 
   // follow, before the catch's own check of the stack.
   let caught = () => {};
   const afterCatch = new Promise<void>((resolve) => (caught = resolve));
-  await page.route('**/assets/3.mp4', async (route) => {
+  await page.route('**/assets/3-a46.mp4', async (route) => {
     await afterCatch;
     await route.fulfill({ status: 404, body: '' });
   });

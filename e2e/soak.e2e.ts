@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { button, playToScare, routeNames, sendPreview } from './helpers';
 
-const K_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'];
+// The rotation's videos in the frame drawn for a phone's shape.
+const K_ROTATION = ['assets/3-a46.mp4', 'assets/1-a46.mp4', 'assets/2-a46.mp4', 'assets/4-a46.mp4', 'assets/5-a46.mp4'];
 const K_GAMES = 30;
 
 // Before the app starts: counts the window's listeners, keeps every media element made and

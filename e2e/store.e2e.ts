@@ -26,9 +26,27 @@ function shareNear(picture: Picture, box: Box, fill: [number, number, number]): 
   return near / all;
 }
 
+/**
+ * The share of the middle of the picture (where the face fills the screen once it has struck)
+ * that is pale grey, as the face's skin is: the dim room before it has none.
+ */
+function paleShare(picture: Picture): number {
+  let pale = 0;
+  let all = 0;
+  for (let y = Math.round(picture.height * 0.25); y < picture.height * 0.75; y++) {
+    for (let x = Math.round(picture.width * 0.2); x < picture.width * 0.8; x++) {
+      const at = (y * picture.width + x) * picture.channels;
+      const rgb = [0, 1, 2].map((k) => picture.data[at + k]);
+      all += 1;
+      if (Math.min(...rgb) > 150 && Math.max(...rgb) - Math.min(...rgb) < 40) pale += 1;
+    }
+  }
+  return pale / all;
+}
+
 const origin = (baseURL: string | undefined) => new URL(baseURL!).origin;
 
-test('a device folder has every moment at the store size, opaque, game over seen over the scare, and a second run draws the same', async ({
+test('a device folder has every moment at the store size, opaque, game over seen over the scare, no face, and a second run draws the same', async ({
   browser,
   baseURL,
 }, info) => {
@@ -53,6 +71,8 @@ test('a device folder has every moment at the store size, opaque, game over seen
   // Game over's button is drawn where its box is, and the scare frame has nothing like it there.
   expect(shareNear(picture('5-game-over.png'), overMark.box, overMark.fill)).toBeGreaterThan(0.5);
   expect(shareNear(picture('4-scare.png'), overMark.box, overMark.fill)).toBeLessThan(0.05);
+  // The listing shows the room before the face, which would give the prank away (its frame is 38 % pale).
+  expect(paleShare(picture('4-scare.png'))).toBeLessThan(0.02);
   const menuMark = first.find((w) => w.file === '2-menu.png')!.landmark!;
   expect(shareNear(picture('2-menu.png'), menuMark.box, menuMark.fill)).toBeGreaterThan(0.5);
 });

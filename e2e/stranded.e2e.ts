@@ -137,7 +137,7 @@ test('an iOS edge swipe over a shown ad stays with the ad: the screens beneath d
 });
 
 test('a scare video that never answers counts as its end after its bound', async ({ page }) => {
-  await page.route('**/assets/3.mp4', () => {});
+  await page.route('**/assets/3-a46.mp4', () => {});
   const errors = await open(page, 'platform=ios&ads=fail');
   // The clock stays paused from before the catch, so the bound is timed from the tap exactly.
   await enterChase(page);

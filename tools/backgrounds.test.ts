@@ -1,7 +1,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { K_DEVICE_MATRIX } from '../e2e/device_matrix';
+import { uiScale } from '../src/Toolkit/design_units';
+import { setWindowSizeSource } from '../src/Toolkit/window_metrics';
 import {
   backgroundFile,
   backgroundImage,
@@ -90,13 +92,14 @@ describe('background pictures', () => {
     expect(present.sort()).toEqual([...expected].sort());
   });
 
-  it('are small enough that all assets stay under 8 MB', () => {
+  // The scare videos come in a frame for phones as well as the 3 : 4 one: 9 MB in all, 1 MB being 10⁶ bytes as the bench counts.
+  it('are small enough that all assets stay under 9 MB', () => {
     const total = (dir: string): number =>
       readdirSync(dir).reduce((sum, f) => {
         const s = statSync(`${dir}/${f}`);
         return sum + (s.isDirectory() ? total(`${dir}/${f}`) : s.size);
       }, 0);
-    expect(total(join(K_PUBLIC, 'assets'))).toBeLessThan(8 * 1024 * 1024);
+    expect(total(join(K_PUBLIC, 'assets'))).toBeLessThan(9_000_000);
   });
 
   it('pick the same shape by CSS media queries as at layout time', () => {
@@ -125,5 +128,19 @@ describe('background pictures', () => {
     const custom = backgroundRules('assets/images/bg2.png', '#x', '--bg');
     expect(custom.match(/--bg:-webkit-image-set\(/g)).toHaveLength(K_BACKGROUND_SHAPES.length);
     expect(custom).not.toMatch(/(?<!-webkit-)image-set\(/);
+  });
+});
+
+describe('the zibbit intro animation', () => {
+  afterEach(() => setWindowSizeSource(null));
+
+  // Shown at 200 px, grown with the text on large screens (a CSS zoom of the dialog).
+  it('has a pixel for every device pixel it covers on every screen of the device matrix', () => {
+    const { width, height } = pixelSize('assets/images/zibbitgif.webp');
+    for (const device of K_DEVICE_MATRIX) {
+      setWindowSizeSource(() => ({ width: device.width, height: device.height }));
+      const shown = 200 * uiScale() * device.dpr;
+      expect(Math.min(width, height), `${device.name}: ${shown.toFixed(0)} device px`).toBeGreaterThanOrEqual(shown);
+    }
   });
 });

@@ -1,17 +1,27 @@
 #!/usr/bin/env node
 // Counts the flashes of each scare video as the game plays it (double speed), decoding the
 // videos in Chromium, and fails when any part of the picture flashes more than three times a
-// second. Usage: node tools/flash_check.mjs [--fresh] [video.mp4 …] (default: public/assets/1.mp4 … 5.mp4).
+// second. Usage: node tools/flash_check.mjs [--fresh] [video.mp4 …] (default: public/assets/1.mp4 … 5.mp4 in every shape).
 // A video's result is kept by its content and this checker's own source, so a run decodes only
 // what changed since the last one.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, K_CHROMIUM_ARGS } from './find_chromium.mjs';
 
 const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const K_VIDEOS = [1, 2, 3, 4, 5].map((n) => join(K_ROOT, 'public', 'assets', `${n}.mp4`));
+// Every video in every shape the game picks from (src/Widgets/video_variants.ts, the table
+// tools/make_assets.sh makes them by), read from that table so a new shape is checked too.
+const K_VIDEO_TAGS = [
+  ...readFileSync(join(K_ROOT, 'src', 'Widgets', 'video_variants.ts'), 'utf8').matchAll(
+    /^ *\{ tag: '([a-z0-9]*)', width: \d+, height: \d+ \},?$/gm,
+  ),
+].map((m) => m[1]);
+export const K_VIDEOS = K_VIDEO_TAGS.flatMap((tag) =>
+  [1, 2, 3, 4, 5].map((n) => join(K_ROOT, 'public', 'assets', `${n}${tag ? '-' + tag : ''}.mp4`)),
+);
 
 /** The game plays the videos at this speed, so one second on screen is this much video. */
 export const K_PLAYBACK_RATE = 2;

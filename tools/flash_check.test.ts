@@ -92,7 +92,8 @@ describe('the scare videos', () => {
   it(`flash at most ${K_MAX_FLASHES_PER_SECOND} times in any second of playback, in any tile`, async () => {
     const lines: string[] = [];
     const { ok, results } = await checkVideos(K_VIDEOS, (line: string) => lines.push(line));
-    expect(results).toHaveLength(5);
+    // Five videos, each in the 3 : 4 frame and the phones' one.
+    expect(results).toHaveLength(10);
     expect(ok, lines.join('\n')).toBe(true);
   }, 180_000);
 });

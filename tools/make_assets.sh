@@ -72,7 +72,8 @@ make_zibbit() {
   rsvg-convert -w 420 -h 420 "$d/zibbit-rest.svg" -o "$d/zibbit.png"
   png "$OUT/images/zibbit.png" "$d/zibbit.png"
 
-  # The animation, shown at 200 x 200 px: 600 x 600 pixels for a 3x phone, as an animated WebP,
+  # The animation, shown at 200 x 200 px and grown with the text on large screens (to 400 px on a
+  # 2x large tablet): 800 x 800 pixels, as many as any screen shows it at, as an animated WebP,
   # whose alpha keeps the soft edge (GIF transparency is one bit). Every frame is drawn in a
   # roomier view box so the hop stays inside; each is repeated for its delay at 100 frames a
   # second, and the encoder folds the repeats back into one frame with that duration.
@@ -82,14 +83,14 @@ make_zibbit() {
     n=$(printf %02d "$i")
     pose "$g/f$n.svg" "$dy" "$sx" "$sy" "$el" "$er" "$eye" "$arm" "$shw"
     sed -i 's/viewBox="0 0 200 200"/viewBox="-25 -50 250 250"/' "$g/f$n.svg"
-    rsvg-convert -w 600 -h 600 "$g/f$n.svg" -o "$g/f$n.png"
+    rsvg-convert -w 800 -h 800 "$g/f$n.svg" -o "$g/f$n.png"
     for ((j = 0; j < delay; j++)); do
       ln -s "../f$n.png" "$g/seq/s$(printf %04d "$k").png"
       k=$((k + 1))
     done
     i=$((i + 1))
   done < <(rows "$SRC/zibbit/hop.tsv")
-  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 90 \
+  ffmpeg -nostdin -v error -y -framerate 100 -i "$g/seq/s%04d.png" -c:v libwebp_anim -lossless 0 -quality 85 \
     -pix_fmt yuva420p -loop 0 -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$OUT/images/zibbitgif.webp"
 }
 
@@ -130,6 +131,7 @@ make_background() {
         fi
         file=$OUT/images/$bg@${density}x.webp
       else
+        seamless_tile "$d/$bg-ref.png" "$w0" "$H"
         "${IM[@]}" "$d/$bg-ref.png" -flop "$d/$bg-flop.png"
         n=$(((W - w0 + 2 * w0 - 1) / (2 * w0)))
         tiles=()
@@ -142,6 +144,16 @@ make_background() {
       "${IM[@]}" "$d/$bg-wide.png" -alpha off -strip -quality 88 -define webp:method=6 "$file"
     done
   done < <(background_shapes)
+}
+
+# seamless_tile FILE W H: the drawing as a tile that mirrors onto itself without a seam. Its
+# outermost column takes in a sliver of the margin around the canvas (the canvas's edge falls
+# between two pixels) and comes out lighter; mirrored, it doubles into a line two pixels wide
+# down the sky. The column at each side goes, and the rest is widened back to W by that much.
+seamless_tile() {
+  local file=$1 w=$2 h=$3
+  "${IM[@]}" "$file" -crop "$((w - 2))x${h}+1+0" +repage -resize "${w}x${h}!" "$file.tile.png"
+  mv "$file.tile.png" "$file"
 }
 
 make_pictures() {
@@ -236,15 +248,30 @@ ambience() {
 
 # ---------------------------------------------------------------- videos
 
-# The video frame: 3 : 4, so that a centred cover crop fills any window from a tall phone
-# (9 : 19.5, the middle 750 pixels) to a tablet (3 : 4, all of it) and keeps the face's shape.
+# The video frames, read from the table the game picks them by: "tag width height" per line (an
+# empty tag is written "-"). The reference frame is 3 : 4, so that a centred cover crop fills any
+# window from a tall phone (9 : 19.5, the middle 750 pixels) to a tablet (3 : 4, all of it) and
+# keeps the face's shape; the others are drawn for the windows of their own shape.
+video_shapes() {
+  sed -n "s/^ *{ tag: '\([a-z0-9]*\)', width: \([0-9]*\), height: \([0-9]*\) },*$/\1 \2 \3/p" \
+    "$ROOT/src/Widgets/video_variants.ts" | sed 's/^ /- /'
+}
+
+# Every frame is drawn on a canvas 1624 units high, as the reference frame is; a frame of
+# another shape is VH / 1624 pixels a unit (VU), and VW / VU units wide.
 VW=1218
 VH=1624
+VU=1
 
 # face_frames DIR LEN ENTRY: one transparent VWxVH PNG per frame of the scare.
 face_frames() {
-  local d=$1 len=$2 entry=$3
-  awk -v len="$len" -v entry="$entry" -v fps=30 -v cx=$((VW / 2)) 'BEGIN {
+  local d=$1 len=$2 entry=$3 units view=""
+  units=$VW
+  if [ "$VU" != 1 ]; then
+    units=$(awk -v w="$VW" -v u="$VU" 'BEGIN { printf "%.3f", w / u }')
+    view=" viewBox=\"0 0 $units 1624\""
+  fi
+  awk -v len="$len" -v entry="$entry" -v fps=30 -v cx="$(awk -v w="$units" 'BEGIN { print w / 2 }')" 'BEGIN {
     n = int(len * fps + 0.5)
     ex = 0; ey = 0
     if (entry == "bottom") ey = 500
@@ -270,29 +297,40 @@ face_frames() {
     }
   }' | while read -r k x y r s fl dk vg op; do
     cat > "$d/f$k.svg" <<EOF
-<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="$VW" height="$VH">
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="$VW" height="$VH"$view>
   <defs>
     <radialGradient id="dark" cx="0.5" cy="0.47" r="0.62">
       <stop offset="0.55" stop-color="#000" stop-opacity="0"/>
       <stop offset="1" stop-color="#000" stop-opacity="0.9"/>
     </radialGradient>
   </defs>
-  <rect width="$VW" height="$VH" fill="#000" opacity="$dk"/>
+  <rect width="$units" height="1624" fill="#000" opacity="$dk"/>
   <g transform="translate($x,$y) rotate($r) scale($s)" opacity="$op">
     <image xlink:href="face.png" x="-375" y="-500" width="750" height="1000"/>
   </g>
-  <rect width="$VW" height="$VH" fill="url(#dark)" opacity="$vg"/>
-  <rect width="$VW" height="$VH" fill="#fff" opacity="$fl"/>
+  <rect width="$units" height="1624" fill="url(#dark)" opacity="$vg"/>
+  <rect width="$units" height="1624" fill="#fff" opacity="$fl"/>
 </svg>
 EOF
   done
   find "$d" -name 'f*.svg' -print0 | xargs -0 -P "$PARALLEL" -I{} sh -c 'rsvg-convert "$1" -o "${1%.svg}.png"' _ {}
 }
 
+# make_video TAG WIDTH HEIGHT ROW…: one row of videos.tsv in one shape of video_shapes.
 make_video() {
+  local tag=$1 VW=$2 VH=$3
+  shift 3
   local n=$1 scene=$2 face=$3 len=$4 scare=$5 entry=$6 hum=$7 base=$8 rise=$9 fall=${10} vib=${11} dx=${12} dy=${13}
-  echo "video $n.mp4"
-  local d=$WORK/video$n
+  local VU=1 name=$n.mp4 crf=25
+  if [ "$tag" != - ]; then
+    # A frame drawn for its own shape has more picture a pixel (no blurred sides); a little more
+    # compression keeps both sets within the assets' budget, and still shows more detail.
+    crf=27
+    VU=$(awk -v h="$VH" 'BEGIN { printf "%.6f", h / 1624 }')
+    name=$n-$tag.mp4
+  fi
+  echo "video $name"
+  local d=$WORK/video$n-$tag
   mkdir -p "$d"
   local rest
   rest=$(awk -v l="$len" -v s="$scare" 'BEGIN { printf "%.3f", l - s }')
@@ -307,15 +345,22 @@ make_video() {
   # Picture: the scene a little larger than the frame, so the camera can drift across it. The
   # scenes are drawn for a tall phone; the sides a wider window adds are the room's edges
   # mirrored, blurred and sunk into the dark.
-  rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/room.png"
-  local side=$(((VW - 750) / 2))
-  "${IM[@]}" "$d/room.png" -set option:distort:viewport "$((840 + 2 * side))x1820-${side}+0" \
-    -virtual-pixel mirror -filter point -distort SRT 0 +repage \
-    \( +clone -blur 0x14 \) \( +clone -fx "1 - 0.85 * max(0, abs(i - w / 2) - 420) / $side" \) \
-    -delete 0 -compose multiply -composite -alpha off "$d/wide.png"
-  "${IM[@]}" "$d/wide.png" \( "$d/room.png" \) -gravity center -compose over -composite "$d/scene.png"
-  mkdir -p "$d/face"
-  rsvg-convert -w 1500 -h 2000 "$SRC/video/$face.svg" -o "$d/face/face.png"
+  local crop
+  if [ "$tag" = - ]; then
+    rsvg-convert -w 840 -h 1820 "$SRC/video/$scene.svg" -o "$d/room.png"
+    local side=$(((VW - 750) / 2))
+    "${IM[@]}" "$d/room.png" -set option:distort:viewport "$((840 + 2 * side))x1820-${side}+0" \
+      -virtual-pixel mirror -filter point -distort SRT 0 +repage \
+      \( +clone -blur 0x14 \) \( +clone -fx "1 - 0.85 * max(0, abs(i - w / 2) - 420) / $side" \) \
+      -delete 0 -compose multiply -composite -alpha off "$d/wide.png"
+    "${IM[@]}" "$d/wide.png" \( "$d/room.png" \) -gravity center -compose over -composite "$d/scene.png"
+    mkdir -p "$d/face"
+    rsvg-convert -w 1500 -h 2000 "$SRC/video/$face.svg" -o "$d/face/face.png"
+    crop="crop=$VW:$VH:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len'"
+  else
+    video_scene "$d" "$scene" "$face"
+    crop=$(video_crop "$len" "$dx" "$dy")
+  fi
   face_frames "$d/face" "$rest" "$entry"
 
   # One filter thread: the temporal grain draws its random numbers in slices, racing otherwise.
@@ -324,27 +369,52 @@ make_video() {
     -framerate 30 -i "$d/face/f%03d.png" \
     -i "$d/sound.wav" \
     -filter_complex "\
-[0:v]crop=$VW:$VH:x='45+$dx*0.5*(1-cos(PI*t/$len))':y='98+$dy*t/$len',\
+[0:v]$crop,\
 eq=brightness='0.015*sin(t*1.3)':eval=frame,format=yuv420p[bg];\
 [1:v]setpts=PTS-STARTPTS+$scare/TB[fx];\
 [bg][fx]overlay=eof_action=pass,noise=alls=4:allf=t,format=yuv420p[v]" \
     -map '[v]' -map 2:a -t "$len" -r 30 \
-    -c:v libx264 -profile:v main -preset slow -crf 25 -threads "$X264_THREADS" \
+    -c:v libx264 -profile:v main -preset slow -crf "$crf" -threads "$X264_THREADS" \
     -pix_fmt yuv420p -c:a aac -b:a 128k -ar $RATE \
     -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
-    "$OUT/$n.mp4"
+    "$OUT/$name"
   local size
-  size=$(stat -c %s "$OUT/$n.mp4")
-  [ "$size" -le 1572864 ] || die "$n.mp4 is $size bytes, over 1.5 MB"
+  size=$(stat -c %s "$OUT/$name")
+  [ "$size" -le 1572864 ] || die "$name is $size bytes, over 1.5 MB"
+}
+
+# video_scene DIR SCENE FACE: the room and the face for a frame no wider than the scene, drawn at
+# VU pixels a unit. The frame shows the drawing itself, nothing widened.
+video_scene() {
+  local d=$1 scene=$2 face=$3
+  rsvg-convert -w "$(video_px 840)" -h "$(video_px 1820)" "$SRC/video/$scene.svg" -o "$d/scene.png"
+  mkdir -p "$d/face"
+  # Twice the face's drawn size at its largest, as for the reference frame.
+  rsvg-convert -w "$(video_px 1500)" -h "$(video_px 2000)" "$SRC/video/$face.svg" -o "$d/face/face.png"
+}
+
+# video_px UNITS: that length in pixels of the frame being made, rounded to even.
+video_px() { awk -v n="$1" -v u="$VU" 'BEGIN { printf "%d", int(n * u / 2 + 0.5) * 2 }'; }
+
+# video_crop LEN DX DY: the camera's drift across the scene, centred as on the reference frame.
+video_crop() {
+  local len=$1 dx=$2 dy=$3 x0 y0 kx ky
+  x0=$((($(video_px 840) - VW) / 2))
+  y0=$(video_px 98)
+  kx=$(awk -v a="$dx" -v u="$VU" 'BEGIN { printf "%.3f", a * u }')
+  ky=$(awk -v a="$dy" -v u="$VU" 'BEGIN { printf "%.3f", a * u }')
+  echo "crop=$VW:$VH:x='$x0+$kx*0.5*(1-cos(PI*t/$len))':y='$y0+$ky*t/$len'"
 }
 
 make_videos() {
   # Each video is made in its own background job; x264 still uses its fixed thread count.
-  local pids=() row pid
-  while IFS=$'\t' read -r -a row; do
-    make_video "${row[@]}" &
-    pids+=($!)
-  done < <(rows "$SRC/video/videos.tsv")
+  local pids=() row pid tag w h
+  while read -r tag w h; do
+    while IFS=$'\t' read -r -a row; do
+      make_video "$tag" "$w" "$h" "${row[@]}" &
+      pids+=($!)
+    done < <(rows "$SRC/video/videos.tsv")
+  done < <(video_shapes)
   for pid in "${pids[@]}"; do
     wait "$pid" || die "a video failed"
   done

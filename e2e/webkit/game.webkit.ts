@@ -5,12 +5,16 @@ import { changedShare } from './png';
 
 let phone: Phone;
 
-/** The windows the whole game is played in: the phone the lane began with, and either side of it. */
+/**
+ * The windows the whole game is played in: the phone the lane began with, either side of it, the
+ * commonest iPhone and the largest; with the scare's file each is shown (tall phones get a tall frame).
+ */
 const K_SIZES = [
-  { name: 'a phone', width: 375, height: 812 },
-  { name: 'a small phone', width: 360, height: 640 },
-  { name: 'a tall phone', width: 430, height: 932 },
-  { name: 'a tablet', width: 768, height: 1024 },
+  { name: 'a phone', width: 375, height: 812, video: 'assets/3-a46.mp4' },
+  { name: 'a small phone', width: 360, height: 640, video: 'assets/3.mp4' },
+  { name: 'an iPhone with a notch', width: 390, height: 844, video: 'assets/3-a46.mp4' },
+  { name: 'a tall phone', width: 430, height: 932, video: 'assets/3-a46.mp4' },
+  { name: 'a tablet', width: 768, height: 1024, video: 'assets/3.mp4' },
 ];
 
 const K_LOOP_LINE = /^(hhhhhhhhh|true|false|\/{14}r{23}|Add Closed dasdasda|InterstitialAd failed to (?:load|show): .*)$/;
@@ -46,7 +50,7 @@ async function expectAllSeen(where: string, targets: Record<string, () => Promis
 
 test.each(K_SIZES)(
   'a whole game on emulated iOS with ads that fill, on $name ($width × $height): the pager, the chase, the scare at double speed, both ads, the rating prompt and a push alert',
-  async ({ width, height }) => {
+  async ({ width, height, video }) => {
     phone = await Phone.start({ width, height });
     onTestFinished(() => phone.stop());
     await phone.open('platform=ios&ads=fill&adDelay=0');
@@ -77,7 +81,7 @@ test.each(K_SIZES)(
     const taps = await phone.catchZibbit();
     expect(taps).toBeGreaterThan(0);
     await until(loopLines, (l) => expect(l).toEqual(['hhhhhhhhh', 'true']));
-    expect(await phone.video((v) => v.getAttribute('src'))).toBe('assets/3.mp4');
+    expect(await phone.video((v) => v.getAttribute('src'))).toBe(video);
     expect(await phone.video((v) => v.playbackRate)).toBe(2);
     expect(await phone.video((v) => JSON.stringify(v.getBoundingClientRect()))).toBe(
       JSON.stringify({ x: 0, y: 0, width, height, top: 0, right: width, bottom: height, left: 0 }),

@@ -14,7 +14,13 @@ const K_NO_FILL = 'InterstitialAd failed to load: No fill';
 test('five games in a row with ads that fail: the five videos in their rotation, the rating prompt after the first alone', async () => {
   await phone.open('platform=android&ads=fail');
   await phone.tap('Start Experience');
-  for (const [game, asset] of ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'].entries()) {
+  for (const [game, asset] of [
+    'assets/3-a46.mp4',
+    'assets/1-a46.mp4',
+    'assets/2-a46.mp4',
+    'assets/4-a46.mp4',
+    'assets/5-a46.mp4',
+  ].entries()) {
     await phone.enterChase();
     await phone.catchZibbit();
     expect(await phone.video((v) => v.getAttribute('src'))).toBe(asset);

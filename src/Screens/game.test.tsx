@@ -157,13 +157,14 @@ describe('the video rotation', () => {
       vi.advanceTimersByTime(K_PAGE_TRANSITION_MS);
       expect(video.isDisposed).toBe(true);
     }
+    // The chase's phone-shaped window plays each video's tall frame.
     expect(played).toEqual([
-      ['assets/3.mp4', 1],
-      ['assets/1.mp4', 2],
-      ['assets/2.mp4', 3],
-      ['assets/4.mp4', 4],
-      ['assets/5.mp4', 5],
-      ['assets/3.mp4', 1],
+      ['assets/3-a46.mp4', 1],
+      ['assets/1-a46.mp4', 2],
+      ['assets/2-a46.mp4', 3],
+      ['assets/4-a46.mp4', 4],
+      ['assets/5-a46.mp4', 5],
+      ['assets/3-a46.mp4', 1],
     ]);
     expect(K_VIDEO_ROTATION).toHaveLength(5);
   });

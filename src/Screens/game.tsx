@@ -7,9 +7,11 @@ import { dr, uiScale } from '../Toolkit/design_units';
 import { PageRoute, ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { afterNextPaint, periodic, type PeriodicTimer } from '../Toolkit/timers';
 import { safeAreaSize } from '../Toolkit/safe_area';
+import { windowSize } from '../Toolkit/window_metrics';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { revealVideo, VideoView } from '../Widgets/video_view';
+import { videoFileFor } from '../Widgets/video_variants';
 import { ZibbitSprite } from '../Widgets/zibbit_sprite';
 import { Horror, ScareStart } from './horror';
 
@@ -100,7 +102,8 @@ export class _GameState extends ScreenState<Game> {
     const asset = K_VIDEO_ROTATION[_GameState.videoNumber];
     _GameState.videoNumber += 1;
     setVideoslengthplay(_GameState.videoNumber);
-    this.scareVideo = services().createVideoPlayer(asset);
+    // The rotation names the reference files; the window's shape picks the file drawn for it.
+    this.scareVideo = services().createVideoPlayer(videoFileFor(asset, windowSize()));
     this.scareVideo.setPlaybackSpeed(2.0).catch((error) => console.error(error));
   }
 

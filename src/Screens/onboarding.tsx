@@ -35,6 +35,43 @@ function _revealIfCut(text: HTMLElement | null): void {
   });
 }
 
+/** A size at which the font's hinting rounds its glyphs' advances by nothing that shows. */
+const K_UNHINTED_PX = 1000;
+
+/**
+ * Lays the intro's text out as the font is drawn, whichever engine draws it: some (WebKit on
+ * Linux) round each glyph's advance at small sizes, making a line of text a percent or two
+ * wider than Chromium does, so a line that just fits there breaks a word early here (and page 2
+ * ended on a lone "Over!"). The text's box grows or shrinks by what that rounding adds, so
+ * the same words fit a line in either engine.
+ */
+const _matched = new WeakSet<HTMLElement>();
+
+function _matchGlyphRounding(text: HTMLElement): void {
+  if (typeof document === 'undefined' || !document.fonts || _matched.has(text)) return;
+  _matched.add(text);
+  void document.fonts.ready.then(() => {
+    if (!text.isConnected) return;
+    const style = getComputedStyle(text);
+    const size = parseFloat(style.fontSize);
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;white-space:pre';
+    probe.textContent = text.textContent;
+    text.appendChild(probe);
+    const drawn = probe.getBoundingClientRect().width;
+    probe.style.fontSize = `${K_UNHINTED_PX}px`;
+    const exact = (probe.getBoundingClientRect().width * size) / K_UNHINTED_PX;
+    probe.remove();
+    if (!(drawn > 0 && exact > 0)) return;
+    const padding = parseFloat(style.paddingLeft);
+    const room = text.clientWidth - 2 * padding;
+    const grow = (room * (drawn / exact - 1)) / 2;
+    if (Math.abs(grow) < 0.25) return;
+    text.style.paddingLeft = text.style.paddingRight = `${Math.max(0, padding - grow)}px`;
+  });
+}
+
 /** The three intro pages shown at every start; "Start Experience" leaves them for the menu. */
 export class Onboarding implements Screen {
   readonly routeName = 'Onboarding';
@@ -80,7 +117,10 @@ export class _OnboardingState extends ScreenState<Onboarding> {
             />
           </div>
           <div
-            ref={_revealIfCut}
+            ref={(text) => {
+              _revealIfCut(text);
+              if (text) _matchGlyphRounding(text);
+            }}
             class="zb-onboarding-text"
             style={{
               color: '#fff',

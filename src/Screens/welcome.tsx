@@ -27,7 +27,8 @@ function _textLink() {
     background: 'transparent',
     color: '#fff',
     font: 'inherit',
-    fontSize: `${dt(13)}px`,
+    // Never below 12 px: a landscape phone-shaped window's narrow column would make it 10.
+    fontSize: `${Math.max(dt(13), K_MIN_LINK_TEXT_PX)}px`,
     textDecoration: 'underline',
     whiteSpace: 'nowrap',
     cursor: 'pointer',
@@ -46,6 +47,9 @@ export const K_STORE_LINK_OPTIONS: OpenUrlOptions = {
   universalLinksOnly: false,
   headers: {},
 };
+
+/** The smallest the menu's text links get, on any window. */
+const K_MIN_LINK_TEXT_PX = 12;
 
 /** The main menu: play, rate the app, share it. */
 export class Welcome implements Screen {

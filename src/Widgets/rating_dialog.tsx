@@ -1,5 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { uiScale } from '../Toolkit/design_units';
+import { safeAreaInsets } from '../Toolkit/safe_area';
+import { windowSize } from '../Toolkit/window_metrics';
 import type { DialogHandle } from '../Toolkit/navigator';
 import './rating_dialog.css';
 import { argb } from './colors';
@@ -38,6 +40,9 @@ const K_SLIDE_SLOP_PX = 4;
 const K_MIN_IMAGE_PX = 40;
 /** The window height the dialog's frame and everything but the picture take up. */
 const K_ROOM_BESIDE_IMAGE_PX = 340;
+const K_MAX_WIDTH_PX = 360;
+/** The frame keeps this much clear at either side of the window. */
+const K_SIDE_CLEAR_PX = 40;
 
 function _Star({ filled, color, size }: { filled: boolean; color: string; size: number }) {
   return (
@@ -71,8 +76,15 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   const comment = useRef('');
   const row = useRef<HTMLDivElement>(null);
   // Drawn in plain pixels, grown as a whole (CSS zoom) with the text on large screens. Lengths
-  // written inside are multiplied by it, the window's too: those are divided by it first.
+  // written inside are multiplied by it. The window's are worked out here and written in plain
+  // pixels, divided by it first: engines disagree on whether viewport units inside a zoom are
+  // zoomed (Chromium zooms them, WebKit does not), never on pixels.
   const zoom = uiScale();
+  const view = windowSize();
+  const insets = safeAreaInsets();
+  const width = Math.min(K_MAX_WIDTH_PX, (view.width - 2 * K_SIDE_CLEAR_PX) / zoom);
+  const imageRoom = (view.height - insets.top - insets.bottom) / zoom - K_ROOM_BESIDE_IMAGE_PX;
+  const imageHeight = Math.min(Math.max(K_MIN_IMAGE_PX, imageRoom), settings.imageHeight);
   const cell = (settings.starSize + 2 * K_STAR_GAP) * zoom;
   const starColor = argb(settings.starColor);
 
@@ -88,7 +100,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
   });
 
   return (
-    <div class="zb-rating-dialog" style={{ ..._boxStyle, zoom, width: `min(360px, calc((100vw - 80px) / ${zoom}))` }}>
+    <div class="zb-rating-dialog" style={{ ..._boxStyle, zoom, width: `${width}px` }}>
       {settings.showCloseButton && (
         <button
           type="button"
@@ -112,7 +124,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           style={{
             // On a short window (split screen) the picture gives up height first, so the stars and
             // "Submit" stay in view without scrolling.
-            height: `clamp(${K_MIN_IMAGE_PX}px, calc((100vh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)) / ${zoom} - ${K_ROOM_BESIDE_IMAGE_PX}px), ${settings.imageHeight}px)`,
+            height: `${imageHeight}px`,
             maxWidth: '100%',
             objectFit: 'contain',
             margin: '25px auto',

@@ -14,8 +14,13 @@ const K_PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The page's clock starts here: a fixed, ordinary afternoon. */
 const K_EPOCH = Date.UTC(2026, 0, 15, 14, 0, 0);
 const K_SEED = 0x5eed2b17;
-/** How long after the face strikes its video is shown: the face whole, its glare faded. */
+/** How long after the face strikes its video is shown, where the face is asked for: the face whole, its glare faded. */
 const K_SCARE_FRAME_AFTER_S = 0.42;
+/**
+ * How long before the face strikes its video is shown otherwise: the dim room, just before. A
+ * listing that shows the face gives the prank away to everyone who has seen the listing.
+ */
+const K_SCARE_FRAME_BEFORE_S = 0.5;
 /** The longest a step may take in real time (video decoding and media start included). */
 const K_STEP_TIMEOUT_MS = 30_000;
 
@@ -30,7 +35,8 @@ const K_STEP_TIMEOUT_MS = 30_000;
 
 /**
  * When the face strikes in each scare video, from the table the videos are made from.
- * @returns {Map<string, number>} seconds into the video, by asset path ("assets/3.mp4")
+ * @returns {Map<string, number>} seconds into the video, by the rotation's path ("assets/3.mp4"): each
+ *   video's frames of other shapes ("assets/3-a46.mp4") are the same film
  */
 export function scareMoments() {
   const table = readFileSync(join(K_PROJECT, 'tools', 'sources', 'video', 'videos.tsv'), 'utf8');
@@ -50,9 +56,10 @@ export function scareMoments() {
  * @param {string} origin where the built app is served
  * @param {StoreDevice} device
  * @param {string} outDir
+ * @param {{ scareFace?: boolean }} [options] scareFace: the scare picture shows the face, not the room before it
  * @returns {Promise<Written[]>}
  */
-export async function captureDevice(browser, origin, device, outDir) {
+export async function captureDevice(browser, origin, device, outDir, { scareFace = false } = {}) {
   mkdirSync(outDir, { recursive: true });
   const context = await browser.newContext({
     viewport: { width: device.width, height: device.height },
@@ -95,7 +102,7 @@ export async function captureDevice(browser, origin, device, outDir) {
     await _chase(page);
     await shot(2);
 
-    const scareAt = await _scare(page);
+    const scareAt = await _scare(page, scareFace);
     await shot(3);
 
     await _gameOver(page);
@@ -227,7 +234,11 @@ function _introShown() {
   return !!document.querySelector('[data-route="zibbit intro"] [aria-label="Close intro"]');
 }
 
-/** In the page: whether the zibbit's place (where its glide ends) puts its centre mid-screen. */
+/**
+ * In the page: whether the zibbit's place (where its glide ends) puts its centre about mid-screen.
+ * The middle is wide enough for one of its first hops to land in it: it shrinks as the chase goes
+ * on, and the listing shows it while it is still large enough to read at a glance.
+ */
 function _spriteInMiddle() {
   const sprite = /** @type {HTMLElement | null} */ (document.querySelector('.zb-zibbit'));
   if (!sprite || !sprite.offsetParent) return false;
@@ -236,15 +247,16 @@ function _spriteInMiddle() {
   const origin = sprite.offsetParent.getBoundingClientRect();
   const x = origin.left + Number(move[1]) + sprite.offsetWidth / 2;
   const y = origin.top + Number(move[2]) + sprite.offsetHeight / 2;
-  return Math.abs(x - innerWidth / 2) < innerWidth * 0.1 && Math.abs(y - innerHeight / 2) < innerHeight * 0.08;
+  return Math.abs(x - innerWidth / 2) < innerWidth * 0.18 && Math.abs(y - innerHeight / 2) < innerHeight * 0.16;
 }
 
 /**
- * Catches the zibbit and holds its video where the face has struck.
+ * Catches the zibbit and holds its video just before the face strikes, or, with `face`, where it has struck.
  * @param {Page} page
+ * @param {boolean} face
  * @returns {Promise<number>} the second of the video shown
  */
-async function _scare(page) {
+async function _scare(page, face) {
   await _tap(page, 'zibbit');
   await _until(page, () => _activeTop() === 'Horror', 16);
   // The clock held from here: on a busy machine a video slow to start must not run out the
@@ -254,9 +266,9 @@ async function _scare(page) {
     const video = [...document.querySelectorAll('video')].find((v) => !v.paused);
     return video ? new URL(video.currentSrc).pathname.replace(/^\//, '') : '';
   });
-  const strikes = scareMoments().get(src);
+  const strikes = scareMoments().get(src.replace(/-[a-z0-9]+\.mp4$/, '.mp4'));
   if (strikes === undefined) throw new Error(`no scare moment is known for ${src}`);
-  const at = strikes + K_SCARE_FRAME_AFTER_S;
+  const at = face ? strikes + K_SCARE_FRAME_AFTER_S : strikes - K_SCARE_FRAME_BEFORE_S;
   await page.evaluate((time) => {
     const video = /** @type {HTMLVideoElement} */ ([...document.querySelectorAll('video')].find((v) => !v.paused));
     video.pause();

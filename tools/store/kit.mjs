@@ -30,10 +30,11 @@ export const K_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
  *   devices?: readonly StoreDevice[],
  *   jobs?: number,
  *   log?: (line: string) => void,
- * }} options
+ *   scareFace?: boolean,
+ * }} options scareFace: the scare pictures show the face, not the room before it
  * @returns {Promise<{ groups: Group[], warnings: string[] }>}
  */
-export async function makeStoreKit({ browser, origin, outDir, devices = K_STORE_DEVICES, jobs = 2, log = () => {} }) {
+export async function makeStoreKit({ browser, origin, outDir, devices = K_STORE_DEVICES, jobs = 2, log = () => {}, scareFace = false }) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   /** @type {string[]} */
@@ -46,7 +47,7 @@ export async function makeStoreKit({ browser, origin, outDir, devices = K_STORE_
     for (let i = next++; i < devices.length; i = next++) {
       const device = devices[i];
       const started = Date.now();
-      const written = await captureDevice(browser, origin, device, join(outDir, device.folder));
+      const written = await captureDevice(browser, origin, device, join(outDir, device.folder), { scareFace });
       log(`${device.folder}: ${written.length} pictures, ${((Date.now() - started) / 1000).toFixed(1)} s`);
       groups[i] = {
         title: `${device.store}: ${device.label}`,

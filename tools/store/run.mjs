@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run store`: builds the game, serves it, and writes the store listing kit into store/.
 // Options: --only <folder>[,<folder>…] (e.g. play/phone) for some device folders alone,
-// --jobs <n> for how many devices are played at once (default 2), --out <dir>.
+// --jobs <n> for how many devices are played at once (default 2), --out <dir>, --scare-face for
+// scare pictures that show the face (by default they show the room before it, which spoils nothing).
 import { spawnSync } from 'node:child_process';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     jobs: { type: 'string', default: '2' },
     out: { type: 'string', default: join(K_PROJECT, 'store') },
+    'scare-face': { type: 'boolean', default: false },
   },
 });
 const only = values.only?.split(',').map((s) => s.trim());
@@ -53,6 +55,7 @@ try {
     devices,
     jobs: Number(values.jobs),
     log: (line) => console.log(line),
+    scareFace: values['scare-face'],
   });
   const count = groups.reduce((n, g) => n + g.entries.length, 0);
   for (const warning of warnings) console.warn(`Warning: ${warning}`);
