@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge.ts';
-import { backgroundPreloads, fontPreloads } from './src/prerender/first_screen_preloads.ts';
+import { backgroundPreloads, fontPreloads, picturePreloads } from './src/prerender/first_screen_preloads.ts';
 import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
 import { thirdPartyNotices } from './tools/notices.mjs';
 
@@ -112,7 +112,31 @@ function preloadFirstScreenAssets(): Plugin {
           .filter((css) => css.includes(`#${K_LAUNCH_SCREEN_ID}`))
           .join('\n');
         if (!launchCss) throw new Error('The first screen drawn into the page has no style sheet to find its background in.');
-        return [...fonts, ...backgroundPreloads(launchCss)].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }));
+        const launch = html.slice(html.indexOf(`<div id="${K_LAUNCH_SCREEN_ID}"`), html.indexOf('<div id="app">'));
+        const backgrounds = backgroundPreloads(launchCss).map((link) => ({ ...link, fetchpriority: 'high' }));
+        return [...picturePreloads(launch), ...backgrounds, ...fonts].map(
+          (attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The entry script's tag goes to the end of the head, after the first screen's preloads: the
+ * page asks for the pictures it shows first, then for the scripts that take it over.
+ */
+function picturesBeforeScripts(): Plugin {
+  return {
+    name: 'zibbit-pictures-before-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /\s*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/.exec(html);
+        if (!entry) throw new Error('The page has no entry script to put after its pictures.');
+        const rest = html.slice(0, entry.index) + html.slice(entry.index + entry[0].length);
+        return rest.replace('</head>', `${entry[0].trim()}\n</head>`);
       },
     },
   };
@@ -195,6 +219,7 @@ export default defineConfig({
     prerenderFirstScreen(),
     preloadFirstScreenAssets(),
     preloadPlatformServices(),
+    picturesBeforeScripts(),
     contentSecurityPolicyTag(),
     thirdPartyNotices(),
   ],

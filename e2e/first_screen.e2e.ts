@@ -68,3 +68,44 @@ for (const { dpr, ...viewport } of [
     });
   });
 }
+
+/** The pictures the page has asked for so far, by file name. */
+function picturesFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => /\/assets\/images\//.test(name))
+      .map((name) => name.slice(name.lastIndexOf('/') + 1)),
+  );
+}
+
+// The card is drawn from the file made for the screen's pixel ratio (a tablet's box, twice a
+// phone's, takes the next larger one), and the intro's later pictures wait for the first touch.
+for (const { dpr, card, ...viewport } of [
+  { width: 390, height: 844, dpr: 1, card: '1st_card@1x.webp' },
+  { width: 390, height: 844, dpr: 2, card: '1st_card@2x.webp' },
+  { width: 390, height: 844, dpr: 3, card: '1st_card@3x.webp' },
+  { width: 768, height: 1024, dpr: 2, card: '1st_card@4x.webp' },
+]) {
+  test.describe(`at ${dpr}x`, () => {
+    test.use({ deviceScaleFactor: dpr });
+    test(`the first screen at ${viewport.width} × ${viewport.height} fetches ${card} and no later page's picture`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/?platform=android');
+      await expect(page.locator('#zb-launch')).toHaveCount(0);
+      const shown = page.locator('#app .zb-onboarding-card img');
+      await expect(shown).toHaveCount(1);
+      await expect(shown).toHaveJSProperty('complete', true);
+      expect(await shown.evaluate((img: HTMLImageElement) => img.currentSrc.slice(img.currentSrc.lastIndexOf('/') + 1))).toBe(card);
+      const before = await picturesFetched(page);
+      expect(before.filter((name) => /card/.test(name))).toEqual([card]);
+
+      await page.getByRole('button', { name: 'Page 2' }).click();
+      await expect(page.locator('#app .zb-onboarding-card img')).toHaveCount(3);
+      await expect
+        .poll(async () => (await picturesFetched(page)).filter((name) => /card/.test(name)).sort())
+        .toEqual([card, card.replace('1st_card', 'game-over-card'), card.replace('1st_card', 'share-card')].sort());
+    });
+  });
+}

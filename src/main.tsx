@@ -5,7 +5,6 @@ import { PlatformException } from './Platform/errors';
 import type { Orientation } from './Platform/orientation';
 import type { OperatingSystem } from './Platform/device';
 import { services, type Services } from './Platform/services';
-import { loadScreensAfterIntro } from './Screens/after_intro';
 import { Onboarding } from './Screens/onboarding';
 import { ConsentService } from './Services/consent_service';
 import { MusicService } from './Services/music_service';
@@ -196,8 +195,6 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
       _firstPaintMarked = true;
       performance.mark('zibbit-first-paint');
       removeLaunchScreen(host.ownerDocument);
-      // The menu and what follows it load now, behind the intro pages the player is reading.
-      loadScreensAfterIntro().catch((error) => console.error('The menu could not be loaded:', error));
       // The first screen is up: now a system prompt for the reminder can no longer hold it back.
       platform.notifications.askDeferredPermission().catch((error) => console.error('The reminder could not be scheduled:', error));
     }),
