@@ -114,17 +114,21 @@ function preloadFirstScreenAssets(): Plugin {
         if (!launchCss) throw new Error('The first screen drawn into the page has no style sheet to find its background in.');
         const launch = html.slice(html.indexOf(`<div id="${K_LAUNCH_SCREEN_ID}"`), html.indexOf('<div id="app">'));
         const backgrounds = backgroundPreloads(launchCss).map((link) => ({ ...link, fetchpriority: 'high' }));
-        return [...picturePreloads(launch), ...backgrounds, ...fonts].map(
-          (attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }),
-        );
+        return [...picturePreloads(launch), ...backgrounds, ...fonts].map((attrs): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        }));
       },
     },
   };
 }
 
 /**
- * The entry script's tag goes to the end of the head, after the first screen's preloads: the
- * page asks for the pictures it shows first, then for the scripts that take it over.
+ * The entry script's and the style sheet's tags go to the end of the head, after the first
+ * screen's preloads and the inline script that picks the platform's chunks: the page asks for
+ * the pictures it shows first, and that inline script, ahead of any style sheet, runs at once
+ * instead of holding up the parser until the sheet has come.
  */
 function picturesBeforeScripts(): Plugin {
   return {
@@ -133,10 +137,16 @@ function picturesBeforeScripts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const entry = /\s*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/.exec(html);
-        if (!entry) throw new Error('The page has no entry script to put after its pictures.');
-        const rest = html.slice(0, entry.index) + html.slice(entry.index + entry[0].length);
-        return rest.replace('</head>', `${entry[0].trim()}\n</head>`);
+        const tags = [/\s*<link rel="stylesheet"[^>]*>/g, /\s*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/g];
+        const moved: string[] = [];
+        let rest = html;
+        for (const tag of tags)
+          rest = rest.replace(tag, (found) => {
+            moved.push(found.trim());
+            return '';
+          });
+        if (!moved.some((t) => t.startsWith('<script'))) throw new Error('The page has no entry script to put after its pictures.');
+        return rest.replace('</head>', `${moved.join('\n')}\n</head>`);
       },
     },
   };

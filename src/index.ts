@@ -7,9 +7,12 @@ import './app.css';
 // The page's check for an entry script that never ran (vite.config.ts) looks for this.
 (window as unknown as Record<string, unknown>)[K_ENTRY_RAN] = true;
 
-const start = () => void main({ install: installPlatform, host: document.getElementById('app')! });
-// The page shows its first screen, drawn at build time, once it is parsed: start-up waits until
-// that screen's pictures are on it and painted rather than holding them back.
 const launch = document.getElementById(K_LAUNCH_SCREEN_ID);
-if (launch) void launchPicturesReady(launch).then(() => afterNextPaint(start));
+// The page shows its first screen, drawn at build time, once it is parsed: start-up begins after
+// that paint, and draws the app only once that screen's pictures are on it.
+const beforeFirstDraw = launch
+  ? () => launchPicturesReady(launch).then(() => new Promise<void>((painted) => afterNextPaint(painted)))
+  : undefined;
+const start = () => void main({ install: installPlatform, host: document.getElementById('app')!, beforeFirstDraw });
+if (launch) afterNextPaint(start);
 else start();

@@ -141,6 +141,11 @@ export interface StartupOptions {
   install: () => Promise<Services> | Services;
   /** Where the app is drawn. */
   host: HTMLElement;
+  /**
+   * Settles when the app may draw: the page's first screen, drawn at build time, has its pictures
+   * on screen. The steps before run meanwhile; the app's own drawing would hold that paint back.
+   */
+  beforeFirstDraw?: () => Promise<void>;
 }
 
 let _firstPaintMarked = false;
@@ -158,7 +163,7 @@ function _showStartupFailure(host: HTMLElement, error: unknown): void {
 }
 
 /** The start-up sequence: services one after another, then the application root. */
-export async function main({ install, host }: StartupOptions): Promise<void> {
+export async function main({ install, host, beforeFirstDraw }: StartupOptions): Promise<void> {
   // Bind the toolkit to the platform: services and the system back action exist before any screen.
   let platform: Services;
   try {
@@ -188,6 +193,7 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
     .playZibbitMusic()
     .catch((error) => console.error('Music failed to start:', error));
   await _step('orientation', () => platform.orientation.setPreferredOrientations(K_PORTRAIT_ONLY));
+  await beforeFirstDraw?.().catch(() => undefined);
 
   render(
     applicationRoot(platform.device.os, () => {

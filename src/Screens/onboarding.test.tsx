@@ -24,7 +24,9 @@ describe('Onboarding', () => {
     expect(state._pages.map((p) => p.title)).toEqual(['', '', '']);
     const check = () => {
       const boxes = [...document.querySelectorAll<HTMLElement>('.zb-fit-image')];
-      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('srcset'))).toEqual(K_ONBOARDING_PAGES.map((p) => cardSources(p.image).phone));
+      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('srcset'))).toEqual(
+        K_ONBOARDING_PAGES.map((p) => cardSources(p.image).phone),
+      );
       // 335 high where the window has the room; the box may give up height down to its floor.
       for (const box of boxes) expect([box.style.width, box.style.maxHeight, box.style.minHeight]).toEqual(['253px', '335px', '96px']);
       const texts = [...document.querySelectorAll<HTMLElement>('.zb-onboarding-text')];
