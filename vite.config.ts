@@ -73,7 +73,7 @@ function prerenderFirstScreen(): Plugin {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
           const { markup, css: styles } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
-          const css = `${styles}\n${module.firstScreenBackgroundCss(K_LAUNCH_SCREEN_ID)}`;
+          const css = `${styles}\n${module.firstScreenBackgroundCss(K_LAUNCH_SCREEN_ID)}\n${module.firstScreenShapeCss(K_LAUNCH_SCREEN_ID)}`;
           const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
           if (!html.includes('<div id="app"></div>'))
             throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');

@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 type Box = { path: string; x: number; y: number; width: number; height: number };
 
-/** Every element box of the screen under `rootSelector`, by its place in the tree. */
-function screenBoxes(page: Page, rootSelector: string): Promise<Box[]> {
-  return page.locator(rootSelector).evaluate((root) => {
+/** Every element box of the screen under `root`, by its place in the tree. */
+function screenBoxes(root: Locator): Promise<Box[]> {
+  return root.evaluate((root) => {
     const out: Box[] = [];
     const walk = (el: Element, path: string) => {
       const r = el.getBoundingClientRect();
@@ -27,6 +27,10 @@ for (const { dpr, ...viewport } of [
   { width: 360, height: 640, dpr: 1 },
   { width: 768, height: 1024, dpr: 2 },
   { width: 390, height: 844, dpr: 2 },
+  // Wider than tall: the screen keeps to its centred column from the first frame.
+  { width: 1280, height: 800, dpr: 1 },
+  { width: 1024, height: 768, dpr: 2 },
+  { width: 900, height: 850, dpr: 1 },
 ]) {
   test.describe(`at ${dpr}x`, () => {
     test.use({ deviceScaleFactor: dpr });
@@ -36,17 +40,18 @@ for (const { dpr, ...viewport } of [
       // screen away as a failed start) the page shows the pre-rendered screen alone.
       await page.route('**/*.js', () => {});
       await page.goto('/?platform=android', { waitUntil: 'commit' });
-      const launch = page.locator('#zb-launch .zb-scaled-root');
-      await expect(launch).toBeVisible();
-      await expect(page.locator('#zb-launch img')).toHaveJSProperty('complete', true);
-      const before = await screenBoxes(page, '#zb-launch .zb-scaled-root');
+      // The page holds the screen drawn for tall windows and the one drawn for wide ones; one shows.
+      const launch = page.locator('#zb-launch .zb-scaled-root').locator('visible=true');
+      await expect(launch).toHaveCount(1);
+      await expect(launch.locator('img')).toHaveJSProperty('complete', true);
+      const before = await screenBoxes(launch);
       expect(before.some((b) => b.width > 0 && b.height > 0)).toBe(true);
 
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.goto('/?platform=android');
       await expect(page.getByRole('button', { name: 'Start Experience' })).toBeVisible();
       await expect(page.locator('#zb-launch')).toHaveCount(0);
-      const after = new Map((await screenBoxes(page, '#app .zb-scaled-root')).map((b) => [b.path, b]));
+      const after = new Map((await screenBoxes(page.locator('#app .zb-scaled-root'))).map((b) => [b.path, b]));
 
       for (const b of before) {
         const a = after.get(b.path);
