@@ -9,7 +9,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
-import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
+import { K_CHASE_WINDOW_MS, K_EARLY_CATCH_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { startServer } from './server.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
@@ -202,6 +202,7 @@ try {
     ['start.picturesBeforeTap', 'Start: pictures fetched before the first tap', 'kB', '≤ 400 kB'],
     ['start.jsBeforeTap', 'Start: JS before the first tap, phone page (gzip)', 'kB', '< 30 kB'],
     ['catch.picture', 'Catch: tap → scare picture, 4× CPU', 'ms', '≤ 1.25× reveal'],
+    ['catch.pictureFromTouch', 'Catch: touch → scare picture, 4× CPU', 'ms', '≤ 1.25× chase floor'],
     ['catch.advancing', 'Catch: tap → first advancing video frame, 4× CPU', 'ms', '≤ 150 ms'],
     ['chase.longFrames', 'Chase: frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
     ['chase.layoutsPerHop', 'Chase: layouts per hop (5 s window)', 'n', null],
@@ -373,6 +374,42 @@ try {
             `a full-screen black layer shown by the tap ${_format(pic.layer, 'ms')} (${pic.layerRatio?.toFixed(2) ?? '—'}×); the video put in at the tap ${_format(pic.attachedOnTap, 'ms')}; one colour changed ${_format(pic.oneColour, 'ms')}` +
             (pic.measuredRuns < c.perRun.length ? `; the picture was seen in only ${pic.measuredRuns} of ${c.perRun.length} runs` : ''),
         });
+        const touch = c.fromTouch;
+        row({
+          key: 'catch.pictureFromTouch',
+          figure: `Catch: touch → scare picture, ${t}`,
+          value: touch.value,
+          baseline: touch.baseline,
+          ratio: touch.ratio,
+          samples: perRun('pictureFromTouch'),
+          baselineSamples: perRun('floorChasePictureFromTouch'),
+          unit: 'ms',
+          goal: '≤ 1.25× chase floor',
+          met: touch.measuredRuns === c.perRun.length ? _le(touch.ratio, 1.25) : null,
+          note:
+            "from the touch's own time stamp (the wait for the page's frame counted in) to the first captured frame that shows the scare's picture; " +
+            `baseline the reveal floor with a sprite moving every frame, so that it produces frames as the chase does (its tap waited ${_format(c.waited.chase, 'ms')}, the game's ${_format(c.waited.value, 'ms')}); ` +
+            `from the first pointerup listener instead: ${_format(touch.listener, 'ms')} against ${_format(touch.listenerBaseline, 'ms')}`,
+        });
+        for (const when of /** @type {const} */ (['late', 'early'])) {
+          const mv = c.moving[when];
+          row({
+            key: `catch.moving.${when}`,
+            figure: `Catch: tap → first moving video frame seen, ${when} catch, ${t}`,
+            value: mv.value,
+            baseline: mv.baseline,
+            ratio: mv.ratio,
+            samples: perRun(when === 'late' ? 'toMoving' : 'earlyToMoving'),
+            baselineSamples: perRun(when === 'late' ? 'floorToMoving' : 'floorEarlyToMoving'),
+            unit: 'ms',
+            note:
+              "the first captured frame after the scare's picture that differs from it: the video seen playing, not a frame presented while the scare is still see-through; " +
+              (when === 'late'
+                ? `the catch after the chase windows (about 10 s in); first advancing frame presented ${_format(mv.advancing, 'ms')}`
+                : `a catch ${K_EARLY_CATCH_MS / 1000} s after the intro dialog has gone, the video ${_format(mv.videoAge, 'ms')} into its load; first advancing frame presented ${_format(mv.advancing, 'ms')}, the floor's ${_format(mv.floorAdvancing, 'ms')}`) +
+              '; baseline the reveal floor tapped at the same age of its video',
+          });
+        }
         row({
           key: 'catch.scare',
           figure: `Catch: tap → first frame after its handlers, ${t}`,
@@ -469,18 +506,26 @@ try {
     await section(
       'memory',
       async () => {
-        const m = await measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery });
+        // Two pages side by side: one only counted, so that no heap snapshot (which frees some of
+        // the engine's code as it is taken) comes before its last count; one with the snapshots
+        // that the JS objects' figures need. Counts, not timings: the two do not disturb each other's.
+        const [counts, m] = await Promise.all([
+          measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery, heapSnapshots: false }),
+          measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery }),
+        ]);
         results.memory = m;
+        results.memoryCounts = counts;
         const after = `after ${games} games vs ${baselineGame}`;
         row({
           key: 'memory.heap',
           figure: `JS heap ${after}`,
-          value: m.last.heap,
-          baseline: m.first.heap,
-          ratio: m.growth.heap,
+          value: counts.last.heap,
+          baseline: counts.first.heap,
+          ratio: counts.growth.heap,
           unit: 'MB',
           goal: '≤ 1.05×',
-          met: _le(m.growth.heap, 1.05),
+          met: _le(counts.growth.heap, 1.05),
+          note: `a page counted without heap snapshots; the page with a snapshot after each count: ${m.growth.heap?.toFixed(3) ?? '—'}×`,
         });
         row({
           key: 'memory.heapObjects',
