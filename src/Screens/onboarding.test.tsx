@@ -44,14 +44,18 @@ describe('Onboarding', () => {
     check();
   });
 
-  it("asks for the later pages' pictures and the menu's chunk at the first touch, not before", async () => {
+  it.each([
+    ['touch', () => fireEvent.pointerDown(window)],
+    ['key', () => fireEvent.keyDown(window, { key: 'Tab' })],
+    ["assistive technology's activation", () => fireEvent.click(screen.getByRole('button', { name: 'Page 2' }))],
+  ])("asks for the later pages' pictures and the menu's chunk at the first %s, not before", async (_, first) => {
     resetScreensAfterIntroForTest();
     mountOnboarding();
     const pictures = () => [...document.querySelectorAll('.zb-onboarding-card img')].map((img) => img.getAttribute('srcset'));
     expect(pictures()).toEqual([cardSources(K_ONBOARDING_PAGES[0].image).phone]);
     expect(screensAfterIntro()).toBeNull();
     await act(async () => {
-      fireEvent.pointerDown(window);
+      first();
       await flush();
     });
     expect(pictures()).toEqual(K_ONBOARDING_PAGES.map((p) => cardSources(p.image).phone));

@@ -38,12 +38,13 @@ export function cardSources(image: string): { phone: string; tablet: string; tab
 }
 
 /**
- * The moment the player first touches the intro (or presses a key): what only later pages and
+ * The moment the player first touches the intro (or presses a key, or activates a control): what only later pages and
  * later screens need is fetched then, so that nothing but the first screen's own pictures and
  * scripts is read and decoded while it comes up.
  */
 export function onFirstTouch(win: Window, run: () => void): () => void {
-  const events = ['pointerdown', 'keydown'] as const;
+  // A click as well: an assistive technology's activation may come without a pointer or a key.
+  const events = ['pointerdown', 'keydown', 'click'] as const;
   const once = () => {
     off();
     run();
