@@ -388,7 +388,7 @@ try {
           met: touch.measuredRuns === c.perRun.length ? _le(touch.ratio, 1.25) : null,
           note:
             "from the touch's own time stamp (the wait for the page's frame counted in) to the first captured frame that shows the scare's picture; " +
-            `baseline the reveal floor with a sprite moving every frame, so that it produces frames as the chase does (its tap waited ${_format(c.waited.chase, 'ms')}, the game's ${_format(c.waited.value, 'ms')}); ` +
+            `baseline the reveal floor with a sprite hopping as the zibbit does, so that it produces frames as the chase does (its tap waited ${_format(c.waited.chase, 'ms')}, the game's ${_format(c.waited.value, 'ms')}); ` +
             `from the first pointerup listener instead: ${_format(touch.listener, 'ms')} against ${_format(touch.listenerBaseline, 'ms')}`,
         });
         for (const when of /** @type {const} */ (['late', 'early'])) {
