@@ -432,7 +432,7 @@ try {
           baseline: c.waited.baseline,
           ratio: c.waited.ratio,
           unit: 'ms',
-          note: "from the touch's time stamp to the first pointerup listener; counted in no catch time above (baseline the black-layer floor)",
+          note: "from the touch's time stamp to the first pointerup listener; counted in the touch → scare picture figure alone (baseline the black-layer floor)",
         });
         const adv = c.toAdvancingFrame;
         row({
