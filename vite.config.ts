@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { isNativeApp } from './src/Platform/bridge.ts';
-import { backgroundPreloads, fontPreloads } from './src/prerender/first_screen_preloads.ts';
+import { backgroundPreloads, fontPreloads, picturePreloads } from './src/prerender/first_screen_preloads.ts';
 import { K_ENTRY_RAN, K_LAUNCH_SCREEN_ID, K_STARTUP_FAILED_TEXT } from './src/prerender/launch_screen.ts';
 import { thirdPartyNotices } from './tools/notices.mjs';
 import { buildTargets } from './tools/browser_targets.mjs';
@@ -74,7 +74,7 @@ function prerenderFirstScreen(): Plugin {
           const module = await server.ssrLoadModule('/src/prerender/first_screen.tsx');
           const { K_LAUNCH_SCREEN_ID } = await server.ssrLoadModule('/src/prerender/launch_screen.ts');
           const { markup, css: styles } = module.withStyleSheet(await module.firstScreenMarkup(), K_LAUNCH_SCREEN_ID);
-          const css = `${styles}\n${module.firstScreenBackgroundCss(K_LAUNCH_SCREEN_ID)}`;
+          const css = `${styles}\n${module.firstScreenBackgroundCss(K_LAUNCH_SCREEN_ID)}\n${module.firstScreenShapeCss(K_LAUNCH_SCREEN_ID)}`;
           const launch = `<div id="${K_LAUNCH_SCREEN_ID}" aria-hidden="true" inert>${markup}</div>`;
           if (!html.includes('<div id="app"></div>'))
             throw new Error('index.html has no empty <div id="app"> to draw the first screen beside.');
@@ -113,7 +113,41 @@ function preloadFirstScreenAssets(): Plugin {
           .filter((css) => css.includes(`#${K_LAUNCH_SCREEN_ID}`))
           .join('\n');
         if (!launchCss) throw new Error('The first screen drawn into the page has no style sheet to find its background in.');
-        return [...fonts, ...backgroundPreloads(launchCss)].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' }));
+        const launch = html.slice(html.indexOf(`<div id="${K_LAUNCH_SCREEN_ID}"`), html.indexOf('<div id="app">'));
+        const backgrounds = backgroundPreloads(launchCss).map((link) => ({ ...link, fetchpriority: 'high' }));
+        return [...picturePreloads(launch), ...backgrounds, ...fonts].map((attrs): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * The entry script's and the style sheet's tags go to the end of the head, after the first
+ * screen's preloads and the inline script that picks the platform's chunks: the page asks for
+ * the pictures it shows first, and that inline script, ahead of any style sheet, runs at once
+ * instead of holding up the parser until the sheet has come.
+ */
+function picturesBeforeScripts(): Plugin {
+  return {
+    name: 'zibbit-pictures-before-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = [/\s*<link rel="stylesheet"[^>]*>/g, /\s*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/g];
+        const moved: string[] = [];
+        let rest = html;
+        for (const tag of tags)
+          rest = rest.replace(tag, (found) => {
+            moved.push(found.trim());
+            return '';
+          });
+        if (!moved.some((t) => t.startsWith('<script'))) throw new Error('The page has no entry script to put after its pictures.');
+        return rest.replace('</head>', `${moved.join('\n')}\n</head>`);
       },
     },
   };
@@ -197,6 +231,7 @@ export default defineConfig({
     prerenderFirstScreen(),
     preloadFirstScreenAssets(),
     preloadPlatformServices(),
+    picturesBeforeScripts(),
     contentSecurityPolicyTag(),
     thirdPartyNotices(),
   ],

@@ -28,11 +28,11 @@ export async function launchBrowser() {
 /**
  * A fresh context (own cache and storage) with one page and its CDP session.
  * @param {import('playwright-core').Browser} browser
- * @param {{ cpuThrottling?: number }} [options]
+ * @param {{ cpuThrottling?: number, viewport?: { width: number, height: number } }} [options]
  * @returns {Promise<import('./types').BenchTab>}
  */
-export async function openPage(browser, { cpuThrottling = 1 } = {}) {
-  const context = await browser.newContext(K_PHONE);
+export async function openPage(browser, { cpuThrottling = 1, viewport = K_PHONE.viewport } = {}) {
+  const context = await browser.newContext({ ...K_PHONE, viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -73,7 +73,7 @@ const K_CAPTURE_SIZE = { width: 94, height: 203 };
 /**
  * Times from the frame that takes the tap (the first pointerup listener), in every page alike.
  * @param {BenchCatch} r
- * @param {{ firstChange: number | null, newScreen: number | null, picture: number | null } | null} screen the captured frames' reading
+ * @param {{ firstChange: number | null, newScreen: number | null, picture: number | null, moving: number | null } | null} screen the captured frames' reading
  */
 function _catchTimes(r, screen) {
   const zero = /** @type {number} */ (r.taken);
@@ -89,6 +89,11 @@ function _catchTimes(r, screen) {
     toFirstChange: screen?.firstChange ?? null,
     toNewScreen: screen?.newScreen ?? null,
     toPicture: screen?.picture ?? null,
+    // The first captured frame after the picture that differs from it: the video seen playing.
+    toMoving: screen?.moving ?? null,
+    // The same two from the touch's own time stamp: the wait for the page's frame counted in.
+    pictureFromTouch: screen?.picture != null ? screen.picture + zero - up : null,
+    movingFromTouch: screen?.moving != null ? screen.moving + zero - up : null,
     toScareFrame:
       eventEnd !== null ? eventEnd - zero : r.frame !== null ? { below: Math.max(0, up + K_EVENT_TIMING_FLOOR_MS - zero) } : null,
     toVideoFrame: since(r.video),
@@ -139,12 +144,55 @@ function _readScreen(frames, record, reference = null) {
     firstChange: read.firstChange,
     newScreen: read.newScreen,
     picture: read.picture,
+    moving: read.moving,
     pictureLuma: read.pictureLuma,
     // Every frame read, up to the picture: when it was swapped, how much of the screen changed, how much is lit.
     frames: read.frames.map((f) => ({ t: r(f.t), changed: r(f.changed), lit: r(f.lit) })),
     captured: frames.length,
     why: read.why,
   };
+}
+
+// An early catch: this long after the intro dialog has gone, while the scare's video is young.
+export const K_EARLY_CATCH_MS = 1_200;
+
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {number} cpuThrottling
+ */
+async function _earlyAppRun(browser, origin, cpuThrottling) {
+  const tab = await openPage(browser);
+  /** @type {string[]} */
+  const errors = [];
+  tab.page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await _toChase(tab, origin, cpuThrottling);
+    await _sleep(K_EARLY_CATCH_MS);
+    const capture = await _capture(tab);
+    const { attempts } = await catchZibbit(tab.page, tab.cdp);
+    const record = await _waitForCatchRecord(tab.page);
+    return { record, frames: await capture.stop(), ...(await _videoOf(tab, record)), attempts, errors };
+  } finally {
+    await tab.close();
+  }
+}
+
+/**
+ * Menu, then the chase with the catch probe in, throttled from the chase on.
+ * @param {BenchTab} tab
+ * @param {string} origin
+ * @param {number} cpuThrottling
+ * @param {((page: Page) => Promise<void>) | null} beforeChase what the player does on the menu first
+ */
+async function _toChase(tab, origin, cpuThrottling, beforeChase = null) {
+  await openApp(tab.page, origin);
+  await toWelcome(tab.page);
+  await beforeChase?.(tab.page);
+  // The way to the chase runs at full speed; the chase and the catch are what is throttled.
+  await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  await startChase(tab.page);
+  await tab.page.evaluate(installCatchProbe);
 }
 
 /**
@@ -159,13 +207,7 @@ async function _appRun(browser, origin, cpuThrottling, beforeChase = null) {
   const errors = [];
   tab.page.on('pageerror', (e) => errors.push(String(e)));
   try {
-    await openApp(tab.page, origin);
-    await toWelcome(tab.page);
-    await beforeChase?.(tab.page);
-    // The way to the chase runs at full speed; the chase and the catch are what is throttled.
-    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    await startChase(tab.page);
-    await tab.page.evaluate(installCatchProbe);
+    await _toChase(tab, origin, cpuThrottling, beforeChase);
     await _sleep(300);
     const a = await _window(tab, K_CHASE_WINDOW_MS);
     // The shrink ends once the sprite is below half its first size; wait until it has.
@@ -191,18 +233,26 @@ async function _appRun(browser, origin, cpuThrottling, beforeChase = null) {
     const record = await _waitForCatchRecord(tab.page);
     // Read once the floor has shown what this scare's picture looks like.
     const frames = await capture.stop();
-    const video = await tab.page.evaluate(() => {
-      const v =
-        /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
-      return v ? new URL(v.currentSrc || v.src).pathname.replace(/^\//, '') : null;
-    });
-    const loadStart = await tab.page.evaluate(videoLoadStart, { src: null });
-    // How long the game's video had been loading when the tap came: its floor is tapped as late.
-    const videoAge = loadStart !== null && record.taken !== null ? record.taken - loadStart : null;
-    return { a, b, record, frames, videoAge, attempts, video, errors };
+    return { a, b, record, frames, ...(await _videoOf(tab, record)), attempts, errors };
   } finally {
     await tab.close();
   }
+}
+
+/**
+ * The scare's video and how long it had been loading when the tap came: its floor is tapped as late.
+ * @param {BenchTab} tab
+ * @param {BenchCatch} record
+ */
+async function _videoOf(tab, record) {
+  const video = await tab.page.evaluate(() => {
+    const v =
+      /** @type {HTMLVideoElement | null} */ (document.querySelector('[data-route="Horror"] video')) ?? document.querySelector('video');
+    return v ? new URL(v.currentSrc || v.src).pathname.replace(/^\//, '') : null;
+  });
+  const loadStart = await tab.page.evaluate(videoLoadStart, { src: null });
+  const videoAge = loadStart !== null && record.taken !== null ? record.taken - loadStart : null;
+  return { video, videoAge };
 }
 
 // A floor tapped this long after its video began to load when the game's age is unknown.
@@ -278,9 +328,19 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
     const floorLayer = await _floorCatch(browser, origin, cpuThrottling, video, 'layer', age);
     const floor = await _floorCatch(browser, origin, cpuThrottling, video, 'reveal', age);
     const floorAttach = await _floorCatch(browser, origin, cpuThrottling, video, 'attach', age);
+    const floorChase = await _floorCatch(browser, origin, cpuThrottling, video, 'chase', age);
     const blankLong = await _blankFrames(browser, origin, cpuThrottling);
     // The game's frames are read against the picture the floor showed: the same video, the same crop.
     const screen = _readScreen(played.frames, played.record, floor.pictureLuma);
+    // The same catch early in the chase, its video young, against the reveal floor as young.
+    const playedEarly = await _earlyAppRun(browser, origin, cpuThrottling);
+    const videoEarly = playedEarly.video ?? video;
+    const floorEarly = await _floorCatch(browser, origin, cpuThrottling, videoEarly, 'reveal', playedEarly.videoAge);
+    const early = {
+      ..._catchTimes(playedEarly.record, _readScreen(playedEarly.frames, playedEarly.record, floorEarly.pictureLuma)),
+      videoAge: playedEarly.videoAge,
+      video: videoEarly,
+    };
     if (framesDir && played.record.taken !== null)
       _saveFrames(framesDir, `run${i}-`, played.frames, played.record.taken, screen?.picture ?? null);
     const { frames: _frames, record: _record, ...kept } = played;
@@ -293,12 +353,14 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
         ` / advancing ${fmt(app.catch.toAdvancingFrame)} ms` +
         ` | floors: plain ${fmt(floorPlain.toFirstChange)}, layer ${fmt(floorLayer.toNewScreen)} (waited ${fmt(floorLayer.waited)}),` +
         ` reveal ${fmt(floor.toNewScreen)} / picture ${fmt(floor.toPicture)} / advancing ${fmt(floor.toAdvancingFrame)} ms` +
-        ` | attached on tap: picture ${fmt(floorAttach.toPicture)} / advancing ${fmt(floorAttach.toAdvancingFrame)} ms`,
+        ` | attached on tap: picture ${fmt(floorAttach.toPicture)} / advancing ${fmt(floorAttach.toAdvancingFrame)} ms` +
+        ` | from the touch: picture ${fmt(app.catch.pictureFromTouch)}, chase floor ${fmt(floorChase.pictureFromTouch)} ms` +
+        ` | moving seen ${fmt(app.catch.toMoving)} (floor ${fmt(floor.toMoving)}); early at video age ${fmt(early.videoAge)}: ${fmt(early.toMoving)} (floor ${fmt(floorEarly.toMoving)}) ms`,
     );
-    if (i > 0) runsOut.push({ app, floorPlain, floorLayer, floor, floorAttach, blankLong });
+    if (i > 0) runsOut.push({ app, floorPlain, floorLayer, floor, floorAttach, floorChase, early, floorEarly, blankLong });
   }
 
-  const perRun = runsOut.map(({ app, floorPlain, floorLayer, floor, floorAttach, blankLong }) => {
+  const perRun = runsOut.map(({ app, floorPlain, floorLayer, floor, floorAttach, floorChase, early, floorEarly, blankLong }) => {
     const { a, b } = app;
     const hopOnlyRate = b && b.hops > 0 ? b.layouts / b.hops : null;
     return {
@@ -334,6 +396,17 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       floorAttachToScareFrame: floorAttach.toScareFrame,
       floorAttachToVideoFrame: floorAttach.toVideoFrame,
       floorWaited: floor.waited,
+      floorChasePictureFromTouch: floorChase.pictureFromTouch,
+      floorChaseToPicture: floorChase.toPicture,
+      floorChaseWaited: floorChase.waited,
+      floorToMoving: floor.toMoving,
+      earlyToMoving: early.toMoving,
+      earlyToAdvancingFrame: early.toAdvancingFrame,
+      earlyVideoAge: early.videoAge,
+      floorEarlyToMoving: floorEarly.toMoving,
+      floorEarlyToAdvancingFrame: floorEarly.toAdvancingFrame,
+      floorChaseScreen: floorChase.screen,
+      earlyScreen: early,
       floorLayerWaited: floorLayer.waited,
       floorScreen: floor.screen,
       floorLayerScreen: floorLayer.screen,
@@ -377,17 +450,36 @@ export async function measureChaseAndCatch({ browser, origin, runs, cpuThrottlin
       baseline: m('floorToAdvancingFrame'),
       attachedOnTap: m('floorAttachToAdvancingFrame'),
     },
-    waited: { value: m('waited'), baseline: m('floorLayerWaited'), reveal: m('floorWaited') },
+    waited: { value: m('waited'), baseline: m('floorLayerWaited'), reveal: m('floorWaited'), chase: m('floorChaseWaited') },
+    // From the touch's time stamp, against a floor that draws a frame every vsync as the chase does.
+    fromTouch: {
+      value: m('pictureFromTouch'),
+      baseline: m('floorChasePictureFromTouch'),
+      listener: m('toPicture'),
+      listenerBaseline: m('floorChaseToPicture'),
+      measuredRuns: rows.filter((r) => typeof r.pictureFromTouch === 'number' && typeof r.floorChasePictureFromTouch === 'number').length,
+    },
+    moving: {
+      late: { value: m('toMoving'), baseline: m('floorToMoving'), advancing: m('toAdvancingFrame') },
+      early: {
+        value: m('earlyToMoving'),
+        baseline: m('floorEarlyToMoving'),
+        advancing: m('earlyToAdvancingFrame'),
+        floorAdvancing: m('floorEarlyToAdvancingFrame'),
+        videoAge: m('earlyVideoAge'),
+      },
+    },
     videoAge: { value: m('videoAge') },
     toDom: { value: m('toDom') },
     handlers: { value: m('handlers') },
     perRun,
   };
-  for (const key of ['longFrames', 'toPicture', 'toScareFrame', 'toVideoFrame', 'toAdvancingFrame', 'waited']) {
+  for (const key of ['longFrames', 'toPicture', 'toScareFrame', 'toVideoFrame', 'toAdvancingFrame', 'waited', 'fromTouch']) {
     const { value, baseline } = out[key];
     out[key].ratio = typeof value === 'number' && typeof baseline === 'number' ? ratio(value, baseline) : null;
   }
   out.toPicture.layerRatio = ratio(out.toPicture.value, out.toPicture.layer);
+  for (const when of ['late', 'early']) out.moving[when].ratio = ratio(out.moving[when].value, out.moving[when].baseline);
   return out;
 }
 

@@ -79,13 +79,17 @@ async function _collect(tab) {
   return metrics(tab.cdp);
 }
 
-/** @param {BenchTab} tab */
-async function _snapshot(tab) {
+/**
+ * @param {BenchTab} tab
+ * @param {boolean} withHeapSnapshot a heap snapshot frees some of the engine's code as it is taken,
+ *   so a page whose heap is compared across counts takes none
+ */
+async function _snapshot(tab, withHeapSnapshot) {
   // Leaving screens finish their exits and dispose first.
   await _sleep(1_000);
   const counters = await _collect(tab);
   const inDocument = await tab.page.evaluate(documentCounts);
-  const byType = await _heapByType(tab.cdp);
+  const byType = withHeapSnapshot ? await _heapByType(tab.cdp) : { objects: NaN, code: NaN };
   return {
     heap: counters.JSHeapUsedSize,
     heapObjects: byType.objects,
@@ -120,11 +124,12 @@ export function slope(xs, ys) {
 
 /**
  * Whole games in one page; after `baselineGame` games (the engine has compiled and cached what
- * the games run by then) and every `every` games after it, a heap snapshot and the counts.
+ * the games run by then) and every `every` games after it, the counts, and with `heapSnapshots` a
+ * heap snapshot after each count.
  * @param {{ browser: import('playwright-core').Browser, origin: string, games: number, baselineGame: number, every: number,
- *   log: (line: string) => void }} options
+ *   log: (line: string) => void, heapSnapshots?: boolean }} options
  */
-export async function measureMemory({ browser, origin, games, baselineGame, every, log }) {
+export async function measureMemory({ browser, origin, games, baselineGame, every, log, heapSnapshots = true }) {
   if (games <= baselineGame) throw new Error(`${games} games are no more than the ${baselineGame} before the baseline count`);
   const tab = await openPage(browser);
   /** @type {string[]} */
@@ -144,14 +149,16 @@ export async function measureMemory({ browser, origin, games, baselineGame, ever
       await catchZibbit(tab.page, tab.cdp);
       flow.push(await finishGame(tab.page));
       if (game >= baselineGame && ((game - baselineGame) % every === 0 || game === games)) {
-        const counted = { game, ...(await _snapshot(tab)) };
+        const counted = { game, ...(await _snapshot(tab, heapSnapshots)) };
         snapshots.push(counted);
         heapByGame.push(counted.heap);
       } else {
         // The heap after every game tells steady growth (a leak) from a one-off rise (warming up).
         heapByGame.push((await _collect(tab)).JSHeapUsedSize);
       }
-      log(`memory: game ${game}/${games} done, heap ${((heapByGame.at(-1) ?? 0) / 1e6).toFixed(2)} MB`);
+      log(
+        `memory${heapSnapshots ? ' (heap snapshots)' : ''}: game ${game}/${games} done, heap ${((heapByGame.at(-1) ?? 0) / 1e6).toFixed(2)} MB`,
+      );
     }
     const first = snapshots[0];
     const last = /** @type {Record<string, number> & { game: number }} */ (snapshots.at(-1));

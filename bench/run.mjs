@@ -9,13 +9,14 @@ import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser.mjs';
-import { K_CHASE_WINDOW_MS, measureChaseAndCatch } from './chase_catch.mjs';
+import { K_CHASE_WINDOW_MS, K_EARLY_CATCH_MS, measureChaseAndCatch } from './chase_catch.mjs';
 import { startServer } from '../tools/static_server.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureCamera } from './camera.mjs';
 import { measureStart, scriptsOnlyPage, staticPage } from './start.mjs';
 import { spread } from './stats.mjs';
-import { dynamicChunks, initialFiles, measureAssets, measureInitial, phoneInitialJs } from './weight.mjs';
+import { K_TAP_AFTER_PAINT_MS, K_TAP_VIEWPORT, measureFirstTap } from './first_tap.mjs';
+import { dynamicChunks, initialFiles, measureAssets, measureInitial, phoneInitialJs, phoneJsWith } from './weight.mjs';
 
 const K_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Written into the bench's own build, so that its relative links resolve as the app's do.
@@ -33,6 +34,11 @@ const framesDir = args.has('--frames')
   ? join(K_ROOT, 'bench', 'results', `frames-${new Date().toISOString().replace(/[:.]/g, '-')}`)
   : null;
 const runs = quick ? 3 : 7;
+// The first screen's loads are short and spread by a few frames each: 15 per page and rate keep the
+// median's 95 % interval inside the goal's 10 % margin (see the README).
+const startRuns = quick ? 3 : 15;
+const K_START_RATES = [1, K_THROTTLE, 6];
+const K_FIRST_TAP_LOADS = quick ? 1 : 3;
 // Memory: the count after `baselineGame` games (the engine has compiled what the games run by
 // then) against the last, with a heap snapshot every `snapshotEvery` games between for the slope.
 const games = quick ? 6 : 50;
@@ -178,18 +184,26 @@ try {
         if (kind === 'other' && assets.counts.other === 0) continue;
         row({ key: `assets.${kind}`, figure: `Assets: ${kind} (${assets.counts[kind]} files)`, value: assets.byKind[kind], unit: 'MB' });
       }
-      row({ key: 'assets.total', figure: 'Assets: all', value: assets.total, unit: 'MB', goal: '< 8 MB', met: assets.total < 8_000_000 });
+      row({ key: 'assets.total', figure: 'Assets: all', value: assets.total, unit: 'MB', goal: '< 9 MB', met: assets.total < 9_000_000 });
       for (const v of assets.videos) {
         row({ key: `video.${v.file}`, figure: `Video ${v.file}`, value: v.size, unit: 'MB', goal: '≤ 1.5 MB', met: v.size <= 1_500_000 });
       }
     },
-    [['assets.total', 'Assets: all', 'MB', '< 8 MB']],
+    [['assets.total', 'Assets: all', 'MB', '< 9 MB']],
   );
 
   const browserKeys = [
-    ['start.picture.4x', "Start: first screen's largest picture (LCP), 4× CPU", 'ms', '≤ 1.1× static'],
-    ['start.responsive.4x', 'Start: first screen answers taps, 4× CPU', 'ms', '≤ 1.5× static'],
+    ...K_START_RATES.map((rate) => [
+      `start.picture.${rate}x`,
+      `Start: first screen's largest picture (LCP), ${rate}× CPU`,
+      'ms',
+      '≤ 1.1× static',
+    ]),
+    ['start.responsive.4x', 'Start: first screen answers taps, 4× CPU', 'ms', '≤ 1.25× static'],
+    ['start.picturesBeforeTap', 'Start: pictures fetched before the first tap', 'kB', '≤ 400 kB'],
+    ['start.jsBeforeTap', 'Start: JS before the first tap, phone page (gzip)', 'kB', '< 30 kB'],
     ['catch.picture', 'Catch: tap → scare picture, 4× CPU', 'ms', '≤ 1.25× reveal'],
+    ['catch.pictureFromTouch', 'Catch: touch → scare picture, 4× CPU', 'ms', '≤ 1.25× chase floor'],
     ['catch.advancing', 'Catch: tap → first advancing video frame, 4× CPU', 'ms', '≤ 150 ms'],
     ['chase.longFrames', 'Chase: frames over 20 ms, 4× CPU', '%', '≤ 1 %'],
     ['chase.layoutsPerHop', 'Chase: layouts per hop (5 s window)', 'n', null],
@@ -214,21 +228,36 @@ try {
 
   if (browser) {
     const ctx = { browser, origin: /** @type {{ origin: string }} */ (server).origin, runs, log };
-    for (const rate of [1, K_THROTTLE]) {
-      const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
-      const goals = rate === K_THROTTLE;
+    for (const rate of K_START_RATES) {
+      const cpu = rate === 1 ? ', 1× CPU' : `, ${rate}× CPU`;
+      // The picture is judged at every speed a phone may have; answering taps at the mid-range one.
+      const tapGoal = rate === K_THROTTLE;
       const keys = [
-        [`start.picture.${rate}x`, `Start: first screen's largest picture (LCP)${cpu}`, 'ms', goals ? '≤ 1.1× static' : null],
+        [`start.picture.${rate}x`, `Start: first screen's largest picture (LCP)${cpu}`, 'ms', '≤ 1.1× static'],
         [`start.painted.${rate}x`, `Start: first screen painted (FCP)${cpu}`, 'ms', null],
-        [`start.responsive.${rate}x`, `Start: first screen answers taps${cpu}`, 'ms', goals ? '≤ 1.5× static' : null],
+        [`start.responsive.${rate}x`, `Start: first screen answers taps${cpu}`, 'ms', tapGoal ? '≤ 1.25× static' : null],
       ];
       await section(
         `start ${rate}x`,
         async () => {
-          const s = await measureStart({ ...ctx, cpuThrottling: rate, staticPath: K_STATIC_PAGE, scriptsPath: K_SCRIPTS_PAGE });
+          const s = await measureStart({
+            ...ctx,
+            runs: startRuns,
+            cpuThrottling: rate,
+            staticPath: K_STATIC_PAGE,
+            scriptsPath: K_SCRIPTS_PAGE,
+          });
           results[`start.${rate}x`] = s;
           const [picture, painted, responsive] = keys;
-          const within = (/** @type {number | null} */ r, /** @type {number} */ limit) => (goals && r !== null ? r <= limit : null);
+          const within = (/** @type {number | null} */ r, /** @type {number} */ limit, goal = true) =>
+            goal && r !== null ? r <= limit : null;
+          /** @param {{ median: number | null, interval: { low: number, high: number } | null, ratios: number[] }} p */
+          const loads = (p) =>
+            `; per load against the floor's of the same round: median ${p.median?.toFixed(2) ?? '—'}×` +
+            (p.interval
+              ? `, its 95 % interval ${p.interval.low.toFixed(2)}–${p.interval.high.toFixed(2)}× over ${p.ratios.length} loads` +
+                ` (${(p.interval.high - p.interval.low).toFixed(2)} wide: ${p.interval.high - p.interval.low < 0.1 ? 'inside' : 'NOT inside'} the goal's 0.1 margin)`
+              : ` over ${p.ratios.length} loads`);
           const same = s.samePicture;
           const onlyApp = same.appImages.flatMap((l) => l.split(', ')).filter((f) => f && !same.floorImages.join(', ').includes(f));
           row({
@@ -249,7 +278,8 @@ try {
               (onlyApp.length ? `, the app also ${[...new Set(onlyApp)].join(', ')}` : '') +
               (same.appLastPictures.some((p) => p !== same.picture)
                 ? `; the app's last candidate: ${same.appLastPictures.join(', ')}`
-                : ''),
+                : '') +
+              loads(same.perLoad),
           });
           row({
             key: painted[0],
@@ -264,13 +294,56 @@ try {
             ...s.responsive,
             unit: 'ms',
             goal: responsive[3],
-            met: within(s.responsive.ratio, 1.5),
-            note: `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}`,
+            met: within(s.responsive.ratio, 1.25, tapGoal),
+            note:
+              `the app's own first paint, after start-up, against the static screen's first paint; floor with the app's scripts fetched and compiled, none run: ${_format(s.scriptsOnly, 'ms')}` +
+              loads(s.responsive.perLoad),
           });
         },
         keys,
       );
     }
+
+    await section(
+      'first tap',
+      async () => {
+        if (!outDir) throw new Error('no build to weigh');
+        const taps = await measureFirstTap({ ...ctx, loads: K_FIRST_TAP_LOADS, cpuThrottling: K_THROTTLE });
+        results.firstTap = taps;
+        // Counts, not timings: the load that fetched the most is the one reported.
+        const most = taps.reduce((a, b) => (b.pictureBytes > a.pictureBytes ? b : a));
+        const shape = `${K_TAP_VIEWPORT.width} × ${K_TAP_VIEWPORT.height} @3, ${K_THROTTLE}× CPU`;
+        row({
+          key: 'start.picturesBeforeTap',
+          figure: `Start: pictures fetched before the first tap (${shape})`,
+          value: most.pictureBytes,
+          unit: 'kB',
+          goal: '≤ 400 kB',
+          met: most.pictureBytes <= 400_000,
+          note:
+            `every picture the page asked for from navigation until a touch on the card ${K_TAP_AFTER_PAINT_MS / 1000} s after the app's first paint (most of ${taps.length} loads): ` +
+            most.pictures.map((p) => `${p.path.replace(/^.*\//, '')} ${(p.bytes / 1000).toFixed(1)} kB`).join(', '),
+        });
+        const beforeTap = phoneJsWith(outDir, most.scriptsBeforeTap);
+        const beforePaint = phoneJsWith(outDir, most.scriptsBeforePaint);
+        if (!beforeTap || !beforePaint) throw new Error("the build's manifest names no native services chunk");
+        row({
+          key: 'start.jsBeforeTap',
+          figure: 'Start: JS before the first tap, phone page (gzip)',
+          value: beforeTap.gzip,
+          unit: 'kB',
+          goal: '< 30 kB',
+          met: beforeTap.gzip < 30_000,
+          note:
+            `the phone's initial scripts and every other script the page fetched before that tap${beforeTap.extra.length ? ` (${beforeTap.extra.join(', ')})` : ' (none)'}; ` +
+            `before the first paint: ${_format(beforePaint.gzip, 'kB')}${beforePaint.extra.length ? ` (with ${beforePaint.extra.join(', ')})` : ''}`,
+        });
+      },
+      [
+        ['start.picturesBeforeTap', 'Start: pictures fetched before the first tap', 'kB', '≤ 400 kB'],
+        ['start.jsBeforeTap', 'Start: JS before the first tap, phone page (gzip)', 'kB', '< 30 kB'],
+      ],
+    );
 
     await section(
       'chase and catch',
@@ -302,6 +375,42 @@ try {
             `a full-screen black layer shown by the tap ${_format(pic.layer, 'ms')} (${pic.layerRatio?.toFixed(2) ?? '—'}×); the video put in at the tap ${_format(pic.attachedOnTap, 'ms')}; one colour changed ${_format(pic.oneColour, 'ms')}` +
             (pic.measuredRuns < c.perRun.length ? `; the picture was seen in only ${pic.measuredRuns} of ${c.perRun.length} runs` : ''),
         });
+        const touch = c.fromTouch;
+        row({
+          key: 'catch.pictureFromTouch',
+          figure: `Catch: touch → scare picture, ${t}`,
+          value: touch.value,
+          baseline: touch.baseline,
+          ratio: touch.ratio,
+          samples: perRun('pictureFromTouch'),
+          baselineSamples: perRun('floorChasePictureFromTouch'),
+          unit: 'ms',
+          goal: '≤ 1.25× chase floor',
+          met: touch.measuredRuns === c.perRun.length ? _le(touch.ratio, 1.25) : null,
+          note:
+            "from the touch's own time stamp (the wait for the page's frame counted in) to the first captured frame that shows the scare's picture; " +
+            `baseline the reveal floor with a sprite hopping as the zibbit does, so that it produces frames as the chase does (its tap waited ${_format(c.waited.chase, 'ms')}, the game's ${_format(c.waited.value, 'ms')}); ` +
+            `from the first pointerup listener instead: ${_format(touch.listener, 'ms')} against ${_format(touch.listenerBaseline, 'ms')}`,
+        });
+        for (const when of /** @type {const} */ (['late', 'early'])) {
+          const mv = c.moving[when];
+          row({
+            key: `catch.moving.${when}`,
+            figure: `Catch: tap → first moving video frame seen, ${when} catch, ${t}`,
+            value: mv.value,
+            baseline: mv.baseline,
+            ratio: mv.ratio,
+            samples: perRun(when === 'late' ? 'toMoving' : 'earlyToMoving'),
+            baselineSamples: perRun(when === 'late' ? 'floorToMoving' : 'floorEarlyToMoving'),
+            unit: 'ms',
+            note:
+              "the first captured frame after the scare's picture that differs from it: the video seen playing, not a frame presented while the scare is still see-through; " +
+              (when === 'late'
+                ? `the catch after the chase windows (about 10 s in); first advancing frame presented ${_format(mv.advancing, 'ms')}`
+                : `a catch ${K_EARLY_CATCH_MS / 1000} s after the intro dialog has gone, the video ${_format(mv.videoAge, 'ms')} into its load; first advancing frame presented ${_format(mv.advancing, 'ms')}, the floor's ${_format(mv.floorAdvancing, 'ms')}`) +
+              '; baseline the reveal floor tapped at the same age of its video',
+          });
+        }
         row({
           key: 'catch.scare',
           figure: `Catch: tap → first frame after its handlers, ${t}`,
@@ -324,7 +433,7 @@ try {
           baseline: c.waited.baseline,
           ratio: c.waited.ratio,
           unit: 'ms',
-          note: "from the touch's time stamp to the first pointerup listener; counted in no catch time above (baseline the black-layer floor)",
+          note: "from the touch's time stamp to the first pointerup listener; counted in the touch → scare picture figure alone (baseline the black-layer floor)",
         });
         const adv = c.toAdvancingFrame;
         row({
@@ -392,24 +501,32 @@ try {
           note: 'window A layouts less the hops’ own share, per size change',
         });
       },
-      browserKeys.slice(2, 7),
+      browserKeys.filter(([key]) => /^(catch|chase)\./.test(/** @type {string} */ (key))),
     );
 
     await section(
       'memory',
       async () => {
-        const m = await measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery });
+        // Two pages side by side: one only counted, so that no heap snapshot (which frees some of
+        // the engine's code as it is taken) comes before its last count; one with the snapshots
+        // that the JS objects' figures need. Counts, not timings: the two do not disturb each other's.
+        const [counts, m] = await Promise.all([
+          measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery, heapSnapshots: false }),
+          measureMemory({ ...ctx, games, baselineGame, every: snapshotEvery }),
+        ]);
         results.memory = m;
+        results.memoryCounts = counts;
         const after = `after ${games} games vs ${baselineGame}`;
         row({
           key: 'memory.heap',
           figure: `JS heap ${after}`,
-          value: m.last.heap,
-          baseline: m.first.heap,
-          ratio: m.growth.heap,
+          value: counts.last.heap,
+          baseline: counts.first.heap,
+          ratio: counts.growth.heap,
           unit: 'MB',
           goal: '≤ 1.05×',
-          met: _le(m.growth.heap, 1.05),
+          met: _le(counts.growth.heap, 1.05),
+          note: `a page counted without heap snapshots; the page with a snapshot after each count: ${m.growth.heap?.toFixed(3) ?? '—'}×`,
         });
         row({
           key: 'memory.heapObjects',

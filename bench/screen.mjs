@@ -44,6 +44,8 @@ const K_NEW_SCREEN_SHARE = 0.5;
 const K_PICTURE_LIT_SHARE = 0.02;
 // Any change at all: a few pixels of the capture.
 const K_ANY_CHANGE_SHARE = 0.002;
+// Frames of a still screen are identical; a playing video's differ by at least this mean luma.
+const K_MOVING_DISTANCE = 0.05;
 
 /**
  * Mean absolute luma difference of two frames of one size.
@@ -72,9 +74,10 @@ export function framesAfterTap(frames, zero, { reference = null } = {}) {
   const sorted = [...frames].sort((a, b) => a.t - b.t);
   let beforeAt = -1;
   while (beforeAt + 1 < sorted.length && sorted[beforeAt + 1].t <= zero) beforeAt += 1;
-  /** @type {{ firstChange: number | null, newScreen: number | null, picture: number | null, pictureLuma: Uint8Array | null,
+  /** @type {{ firstChange: number | null, newScreen: number | null, picture: number | null, moving: number | null, pictureLuma: Uint8Array | null,
    *   frames: Array<{ t: number, changed: number, lit: number }>, why: string | null }} */
-  const out = { firstChange: null, newScreen: null, picture: null, pictureLuma: null, frames: [], why: null };
+  const out = { firstChange: null, newScreen: null, picture: null, moving: null, pictureLuma: null, frames: [], why: null };
+  let pictureAt = -1;
   if (beforeAt < 0) return { ...out, why: 'no frame was captured before the tap' };
   const before = decodePngLuma(sorted[beforeAt].png);
   for (const f of sorted.slice(beforeAt + 1)) {
@@ -97,10 +100,25 @@ export function framesAfterTap(frames, zero, { reference = null } = {}) {
     if (picture) {
       out.picture = at;
       out.pictureLuma = decoded.luma;
+      pictureAt = sorted.indexOf(f);
       break;
     }
   }
   if (out.picture === null) out.why = 'no captured frame showed the picture';
+  // The first frame after the picture that differs from the one before it: the video seen moving.
+  if (pictureAt >= 0) {
+    let previous = { width: before.width, height: before.height, luma: /** @type {Uint8Array} */ (out.pictureLuma) };
+    for (const f of sorted.slice(pictureAt + 1)) {
+      const decoded = decodePngLuma(f.png);
+      if (decoded.width !== previous.width || decoded.height !== previous.height) continue;
+      // A scene's next frame may change little and dimly: any difference is the video moving.
+      if (_distance(decoded.luma, previous.luma) >= K_MOVING_DISTANCE) {
+        out.moving = f.t - zero;
+        break;
+      }
+      previous = decoded;
+    }
+  }
   return out;
 }
 

@@ -87,6 +87,20 @@ describe('framesAfterTap', () => {
     expect(read).toMatchObject({ firstChange: 20, newScreen: 20, picture: 35 });
   });
 
+  it('sees the video move at the first frame after the picture that differs from the one before it', () => {
+    const reference = decodePngLuma(scene).luma;
+    const moved = png((x, y) => (x >= 3 && y < 3 ? [140, 150, 170] : [12, 14, 18]));
+    const frames = [
+      { t: 0, png: chase },
+      { t: 45, png: scene },
+      // The same standing frame presented again, then the first that has played on.
+      { t: 61, png: scene },
+      { t: 78, png: moved },
+    ];
+    expect(framesAfterTap(frames, 10, { reference })).toMatchObject({ picture: 35, moving: 68 });
+    expect(framesAfterTap(frames.slice(0, 3), 10, { reference }).moving).toBeNull();
+  });
+
   it('does not take the chase with its sprite hidden, nor a black layer, for the picture', () => {
     const reference = decodePngLuma(scene).luma;
     const frames = [

@@ -3,7 +3,7 @@
 // run: a blank page, and the same first screen as static HTML with no script. Each load is a fresh
 // context (cold cache), the pages taken in turn.
 import { openPage } from './browser.mjs';
-import { median, ratio } from './stats.mjs';
+import { median, medianInterval, ratio } from './stats.mjs';
 
 /** @typedef {{ t: number, size: number, picture: string }} LcpCandidate */
 /** @typedef {{ fcp: number | null, lcp: number | null, mark: number | null, candidates: LcpCandidate[], images: string[] }} StartSample */
@@ -194,7 +194,17 @@ export async function measureStart({ browser, origin, runs, cpuThrottling, log, 
   const appLast = (samples.app ?? []).map((s) => s.candidates.at(-1)?.picture ?? null);
   /** @param {string} page */
   const imagesOf = (page) => [...new Set((samples[page] ?? []).map((s) => s.images.join(', ')))];
+  // Each load of the app against the floor's load of the same round: the ratios' median and how
+  // far it could move tell whether the loads were enough to judge a 10 % margin.
+  /** @param {(s: StartSample) => number | null} appOf @param {(s: StartSample) => number | null} floorOf */
+  const perLoad = (appOf, floorOf) => {
+    const ratios = samples.app.map((s, k) => ratio(appOf(s), floorOf(samples.static[k]))).filter((r) => r !== null);
+    return { ratios, median: median(ratios), interval: medianInterval(ratios) };
+  };
+  /** @param {StartSample} s */
+  const pictureAt = (s) => s.candidates.find((c) => c.picture === picture)?.t ?? null;
   const samePicture = {
+    perLoad: perLoad(pictureAt, pictureAt),
     picture,
     ...figure(paintOf('app'), paintOf('static')),
     appRunsWithIt: paintOf('app').length,
@@ -206,7 +216,13 @@ export async function measureStart({ browser, origin, runs, cpuThrottling, log, 
   return {
     samePicture,
     painted: { ...figure(series('app', 'fcp'), series('static', 'fcp')), blank, blankRatio: ratio(median(series('app', 'fcp')), blank) },
-    responsive: figure(series('app', 'mark'), series('static', 'fcp')),
+    responsive: {
+      ...figure(series('app', 'mark'), series('static', 'fcp')),
+      perLoad: perLoad(
+        (s) => s.mark,
+        (s) => s.fcp,
+      ),
+    },
     images: figure(series('app', 'lcp'), series('static', 'lcp')),
     staticToBlank: ratio(median(series('static', 'fcp')), blank),
     scriptsOnly: scriptsPath ? median(series('scripts', 'mark')) : null,

@@ -50,3 +50,20 @@ export function spread(samples) {
   if (!mid) return null;
   return (Math.max(...numbers) - Math.min(...numbers)) / mid;
 }
+
+/**
+ * A distribution-free interval of about 95 % around the median of `values` (the order statistics
+ * n/2 ± 0.98·√n), or null with fewer than six numbers: how far the median could move over
+ * another set of loads like these.
+ * @param {(number | null | undefined)[]} values
+ * @returns {{ low: number, high: number } | null}
+ */
+export function medianInterval(values) {
+  const sorted = /** @type {number[]} */ (values.filter((v) => Number.isFinite(v))).sort((a, b) => a - b);
+  const n = sorted.length;
+  if (n < 6) return null;
+  const half = 0.98 * Math.sqrt(n);
+  const low = Math.max(0, Math.floor(n / 2 - half));
+  const high = Math.min(n - 1, Math.ceil(n / 2 + half) - 1);
+  return { low: sorted[low], high: sorted[high] };
+}

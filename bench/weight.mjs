@@ -186,3 +186,29 @@ export function phoneInitialJs(outDir) {
   add(native[0]);
   return _sizes(entries, initial.inlineJs);
 }
+
+/**
+ * The phone page's JS once more scripts than its initial ones have been fetched: the phone's
+ * initial set (`phoneInitialJs`) plus every fetched script (`fetched`, URL paths from the page in a
+ * browser) that is neither in it nor one of the simulated phone's own chunks.
+ * @param {string} outDir
+ * @param {string[]} fetched
+ */
+export function phoneJsWith(outDir, fetched) {
+  const phone = phoneInitialJs(outDir);
+  if (!phone) return null;
+  const name = (/** @type {string} */ href) => href.replace(/^.*\//, '');
+  const known = new Set([...phone.files.map((f) => name(f.href)), ...initialFiles(outDir, 'browser').js.map((f) => name(f.href))]);
+  const extra = [...new Set(fetched.map(name))].filter((f) => !known.has(f));
+  const files = [...phone.files];
+  let gzip = phone.gzip;
+  let raw = phone.raw;
+  for (const file of extra) {
+    const buffer = readFileSync(join(outDir, 'app', file));
+    const g = gzipSize(buffer);
+    files.push({ href: `app/${file}`, raw: buffer.length, gzip: g });
+    gzip += g;
+    raw += buffer.length;
+  }
+  return { gzip, raw, files, extra };
+}

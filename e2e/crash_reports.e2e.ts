@@ -42,7 +42,9 @@ test('a scare video that cannot load reaches the reporter once, and the game goe
   await expect(page.getByRole('button', { name: 'Go To Next Prank' })).toBeVisible();
   expect(await routeNames(page)).toContain('GameOver');
   expect(reports).toHaveLength(1);
-  expect(reports[0]).toMatch(/^Crash report \(media, route (Game|Horror), game 1\): PlatformException: Video assets\/\d(-a\d+)?\.mp4 failed: /);
+  expect(reports[0]).toMatch(
+    /^Crash report \(media, route (Game|Horror), game 1\): PlatformException: Video assets\/\d(-a\d+)?\.mp4 failed: /,
+  );
 });
 
 test('a platform set that cannot load reaches the reporter once as the start-up failure', async ({ page }) => {

@@ -6,7 +6,6 @@ import { PlatformException } from './Platform/errors';
 import type { Orientation } from './Platform/orientation';
 import type { OperatingSystem } from './Platform/device';
 import { services, type Services } from './Platform/services';
-import { loadScreensAfterIntro } from './Screens/after_intro';
 import { Onboarding } from './Screens/onboarding';
 import { ConsentService } from './Services/consent_service';
 import { MusicService } from './Services/music_service';
@@ -144,6 +143,11 @@ export interface StartupOptions {
   install: () => Promise<Services> | Services;
   /** Where the app is drawn. */
   host: HTMLElement;
+  /**
+   * Settles when the app may draw: the page's first screen, drawn at build time, has its pictures
+   * on screen. The steps before run meanwhile; the app's own drawing would hold that paint back.
+   */
+  beforeFirstDraw?: () => Promise<void>;
 }
 
 let _firstPaintMarked = false;
@@ -162,7 +166,7 @@ function _showStartupFailure(host: HTMLElement, error: unknown): void {
 }
 
 /** The start-up sequence: services one after another, then the application root. */
-export async function main({ install, host }: StartupOptions): Promise<void> {
+export async function main({ install, host, beforeFirstDraw }: StartupOptions): Promise<void> {
   // Bind the toolkit to the platform: services and the system back action exist before any screen.
   let platform: Services;
   try {
@@ -192,6 +196,7 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
     .playZibbitMusic()
     .catch((error) => console.error('Music failed to start:', error));
   await _step('orientation', () => platform.orientation.setPreferredOrientations(K_PORTRAIT_ONLY));
+  await beforeFirstDraw?.().catch(() => undefined);
 
   render(
     applicationRoot(platform.device.os, () => {
@@ -199,8 +204,6 @@ export async function main({ install, host }: StartupOptions): Promise<void> {
       _firstPaintMarked = true;
       performance.mark('zibbit-first-paint');
       removeLaunchScreen(host.ownerDocument);
-      // The menu and what follows it load now, behind the intro pages the player is reading.
-      loadScreensAfterIntro().catch((error) => console.error('The menu could not be loaded:', error));
       // The first screen is up: now a system prompt for the reminder can no longer hold it back.
       platform.notifications.askDeferredPermission().catch((error) => console.error('The reminder could not be scheduled:', error));
     }),

@@ -188,6 +188,22 @@ make_pictures() {
   for name in catch_the_zibbit 1st_card game-over-card share-card game_over; do
     png "$OUT/images/$name.png" "$d/$name.png"
   done
+  make_cards "$d"
+}
+
+# make_cards DIR: the intro cards as the pager draws them. The PNGs above stay the reference
+# files; what the phone loads is a WebP per density of the card's design box (253 x 335): 1x to
+# 3x for phones, and 4x (the PNG's own 1012 x 1340) for a tablet's box, twice as large, at 2x.
+make_cards() {
+  local d=$1 name density
+  rm -f "$OUT"/images/1st_card@*.webp "$OUT"/images/game-over-card@*.webp "$OUT"/images/share-card@*.webp
+  for name in 1st_card game-over-card share-card; do
+    for density in 1 2 3 4; do
+      rsvg-convert -w $((253 * density)) -h $((335 * density)) "$d/$name.svg" -o "$d/$name-$density.png"
+      "${IM[@]}" "$d/$name-$density.png" -strip -quality 82 -define webp:method=6 -define webp:alpha-quality=90 \
+        "$OUT/images/$name@${density}x.webp"
+    done
+  done
 }
 
 # ---------------------------------------------------------------- font

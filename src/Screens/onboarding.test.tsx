@@ -4,9 +4,9 @@ import { mountScreen } from '../testing/mount';
 import { advance, flush } from '../testing/settle';
 import { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
+import { cardSources, K_ONBOARDING_PAGES, Onboarding, type _OnboardingState } from './onboarding';
 import { Welcome } from './welcome';
-import { loadScreensAfterIntro, resetScreensAfterIntroForTest } from './after_intro';
+import { loadScreensAfterIntro, resetScreensAfterIntroForTest, screensAfterIntro } from './after_intro';
 import { systemBack } from '../Toolkit/back_action';
 
 const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
@@ -24,7 +24,9 @@ describe('Onboarding', () => {
     expect(state._pages.map((p) => p.title)).toEqual(['', '', '']);
     const check = () => {
       const boxes = [...document.querySelectorAll<HTMLElement>('.zb-fit-image')];
-      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('srcset'))).toEqual(K_ONBOARDING_PAGES.map((p) => `${p.image} 2x`));
+      expect(boxes.map((b) => b.querySelector('img')!.getAttribute('srcset'))).toEqual(
+        K_ONBOARDING_PAGES.map((p) => cardSources(p.image).phone),
+      );
       // 335 high where the window has the room; the box may give up height down to its floor.
       for (const box of boxes) expect([box.style.width, box.style.maxHeight, box.style.minHeight]).toEqual(['253px', '335px', '96px']);
       const texts = [...document.querySelectorAll<HTMLElement>('.zb-onboarding-text')];
@@ -35,10 +37,29 @@ describe('Onboarding', () => {
       ]);
       for (const t of texts) expect(t.style.padding).toBe('60px 24px 0px');
     };
+    fireEvent.pointerDown(window);
     check();
     setWindowSizeSource(() => ({ width: 360, height: 640 }));
     act(() => state.setState());
     check();
+  });
+
+  it.each([
+    ['touch', () => fireEvent.pointerDown(window)],
+    ['key', () => fireEvent.keyDown(window, { key: 'Tab' })],
+    ["assistive technology's activation", () => fireEvent.click(screen.getByRole('button', { name: 'Page 2' }))],
+  ])("asks for the later pages' pictures and the menu's chunk at the first %s, not before", async (_, first) => {
+    resetScreensAfterIntroForTest();
+    mountOnboarding();
+    const pictures = () => [...document.querySelectorAll('.zb-onboarding-card img')].map((img) => img.getAttribute('srcset'));
+    expect(pictures()).toEqual([cardSources(K_ONBOARDING_PAGES[0].image).phone]);
+    expect(screensAfterIntro()).toBeNull();
+    await act(async () => {
+      first();
+      await flush();
+    });
+    expect(pictures()).toEqual(K_ONBOARDING_PAGES.map((p) => cardSources(p.image).phone));
+    await vi.waitFor(() => expect(screensAfterIntro()).not.toBeNull());
   });
 
   it.each([1, 3])('"Start Experience" on page %d leaves the welcome screen alone on the stack', (page) => {

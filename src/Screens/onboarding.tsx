@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import type { Messaging } from '../Platform/messaging';
 import { dh, dt, dw, ui } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
@@ -21,7 +22,52 @@ export const K_ONBOARDING_PAGES = [
 export const K_DOTS_ANIMATION_MS = 350;
 /** The card box never gets shorter than this to make room for the text; below it, the page scrolls. */
 export const K_CARD_FLOOR_PX = 96;
-const K_CARD_DENSITY = 2;
+
+/**
+ * A card's picture files by density of its design box (253 × 335): 1x to 3x for a phone's box,
+ * and, where the window is a tablet's (its box up to twice as large), the 2x and 4x files. The
+ * PNG named in the pages' table is the reference the WebPs are made beside.
+ */
+export function cardSources(image: string): { phone: string; tablet: string; tabletMedia: string } {
+  const base = image.replace(/\.png$/, '');
+  return {
+    phone: `${base}@1x.webp 1x, ${base}@2x.webp 2x, ${base}@3x.webp 3x`,
+    tablet: `${base}@2x.webp 1x, ${base}@4x.webp 2x`,
+    tabletMedia: '(min-width: 600px)',
+  };
+}
+
+/**
+ * The moment the player first touches the intro (or presses a key, or activates a control): what only later pages and
+ * later screens need is fetched then, so that nothing but the first screen's own pictures and
+ * scripts is read and decoded while it comes up.
+ */
+export function onFirstTouch(win: Window, run: () => void): () => void {
+  // A click as well: an assistive technology's activation may come without a pointer or a key.
+  const events = ['pointerdown', 'keydown', 'click'] as const;
+  const once = () => {
+    off();
+    run();
+  };
+  const off = () => events.forEach((type) => win.removeEventListener(type, once, true));
+  events.forEach((type) => win.addEventListener(type, once, true));
+  return off;
+}
+
+/** A card's picture, fitted to its box; the later pages' ones are asked for at the first touch. */
+function CardPicture({ image, later }: { image: string; later: boolean }) {
+  const [wanted, setWanted] = useState(!later);
+  useEffect(() => (wanted ? undefined : onFirstTouch(window, () => setWanted(true))), [wanted]);
+  if (!wanted) return null;
+  const sources = cardSources(image);
+  // No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1.
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source media={sources.tabletMedia} srcset={sources.tablet} />
+      <img srcset={sources.phone} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    </picture>
+  );
+}
 
 /**
  * On a window too short even for the smallest card, the page opens scrolled to its end, so the
@@ -91,7 +137,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
     // text stays in view above the controls bar.
     const cardHeight = dt(335);
     const cardFloor = Math.min(cardHeight, K_CARD_FLOOR_PX);
-    this._pages = K_ONBOARDING_PAGES.map(({ image, text }) => ({
+    this._pages = K_ONBOARDING_PAGES.map(({ image, text }, i) => ({
       title: '',
       body: (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch', flex: '1 0 auto' }}>
@@ -107,14 +153,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
               justifyContent: 'center',
             }}
           >
-            {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond.
-                No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1. */}
-            <img
-              srcset={`${image} ${K_CARD_DENSITY}x`}
-              alt=""
-              draggable={false}
-              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-            />
+            <CardPicture image={image} later={i > 0} />
           </div>
           <div
             ref={(text) => {
@@ -138,6 +177,19 @@ export class _OnboardingState extends ScreenState<Onboarding> {
       ),
     }));
     startPushMessageListeners(this);
+    // The menu and what follows it load at the player's first touch, behind the page they are on.
+    if (typeof window !== 'undefined')
+      this._offFirstTouch = onFirstTouch(window, () => {
+        loadScreensAfterIntro().catch((error: unknown) => console.error('The menu could not be loaded:', error));
+      });
+  }
+
+  private _offFirstTouch: (() => void) | null = null;
+
+  override dispose(): void {
+    this._offFirstTouch?.();
+    this._offFirstTouch = null;
+    super.dispose();
   }
 
   _startExperience = (): void => {

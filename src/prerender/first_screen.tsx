@@ -2,9 +2,9 @@ import { options, type VNode } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { applicationRoot } from '../main';
 import { installServices, resetServices } from '../Platform/services';
-import { setWindowSizeSource } from '../Toolkit/window_metrics';
+import { setWindowSizeSource, type LogicalSize } from '../Toolkit/window_metrics';
 import { inertServices } from './inert_services';
-import { K_SAMPLE_SIZES, toViewportUnits } from './viewport_units';
+import { K_SAMPLE_SIZES, K_WIDE_MEDIA, K_WIDE_SAMPLE_SIZES, toViewportUnits } from './viewport_units';
 import { backgroundRules } from '../Widgets/background_variants';
 
 /**
@@ -36,14 +36,31 @@ export function firstScreenBackgroundCss(rootId: string): string {
   return backgroundRules(_firstBackground, `#${rootId}`, K_FIRST_BACKGROUND);
 }
 
-/** One render with its background picture left to the style sheet, remembering which one it is. */
-function _withBackgroundVariable(html: string): string {
+/**
+ * One render with its background picture left to the style sheet; `remember` keeps which one it
+ * is (at the design size, where the picture is the screen's own file, not one of its shapes).
+ */
+function _withBackgroundVariable(html: string, remember: boolean): string {
   return html.replace(K_BACKGROUND, (css) => {
     const path = /url\(&quot;([^&]*)&quot;\) 1x/.exec(css)?.[1];
     if (!path) throw new Error(`The first screen's background names no 1x picture: ${css}`);
-    _firstBackground = path;
+    if (remember) _firstBackground = path;
     return `background-image:var(${K_FIRST_BACKGROUND})`;
   });
+}
+
+const K_TALL_CLASS = 'zb-launch-tall';
+const K_WIDE_CLASS = 'zb-launch-wide';
+
+/**
+ * The rules that show, under `rootId`, the screen drawn for the window's shape: the full-width
+ * one, or in a window wider than tall the one laid out in its centred column.
+ */
+export function firstScreenShapeCss(rootId: string): string {
+  return (
+    `#${rootId} .${K_TALL_CLASS}{display:contents}#${rootId} .${K_WIDE_CLASS}{display:none}\n` +
+    `@media ${K_WIDE_MEDIA}{#${rootId} .${K_TALL_CLASS}{display:none}#${rootId} .${K_WIDE_CLASS}{display:contents}}`
+  );
 }
 
 const _ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
@@ -76,16 +93,21 @@ export async function firstScreenMarkup(): Promise<string> {
   const log = console.log;
   console.log = () => {};
   try {
-    const renders = K_SAMPLE_SIZES.map((size) => {
-      setWindowSizeSource(() => size);
-      // The size label is the live root's identity, and the launch screen is no entry of the
-      // navigation stack, which tests and tools find by its route attributes.
-      const html = _withBackgroundVariable(
-        _renderVisible(applicationRoot('android')).replace(/ data-(size|route|route-id|status)="[^"]*"/g, ''),
-      );
-      return { size, html };
-    });
-    const markup = toViewportUnits(renders);
+    const render = (sizes: readonly LogicalSize[]) =>
+      sizes.map((size) => {
+        setWindowSizeSource(() => size);
+        // The size label is the live root's identity, and the launch screen is no entry of the
+        // navigation stack, which tests and tools find by its route attributes.
+        const html = _withBackgroundVariable(
+          _renderVisible(applicationRoot('android')).replace(/ data-(size|route|route-id|status)="[^"]*"/g, ''),
+          size === K_SAMPLE_SIZES[0],
+        );
+        return { size, html };
+      });
+    // A wide window lays the screen out in its column, with other boxes: a markup of its own.
+    const markup =
+      `<div class="${K_TALL_CLASS}">${toViewportUnits(render(K_SAMPLE_SIZES))}</div>` +
+      `<div class="${K_WIDE_CLASS}">${toViewportUnits(render(K_WIDE_SAMPLE_SIZES), { column: true })}</div>`;
     // Let the screens' start-up continuations run while the console is quiet.
     await new Promise((settle) => setTimeout(settle, 0));
     return markup;

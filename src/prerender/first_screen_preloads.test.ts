@@ -1,4 +1,4 @@
-import { backgroundPreloads, fontPreloads } from './first_screen_preloads';
+import { backgroundPreloads, fontPreloads, picturePreloads } from './first_screen_preloads';
 
 describe('backgroundPreloads', () => {
   it.each([
@@ -51,6 +51,34 @@ describe('fontPreloads', () => {
     expect(fontPreloads(css, './app/index-1.css')).toEqual([
       { rel: 'preload', as: 'font', href: './assets/fonts/Regular.woff2', crossorigin: true, type: 'font/woff2' },
       { rel: 'preload', as: 'font', href: './assets/fonts/Bold.woff2', crossorigin: true, type: 'font/woff2' },
+    ]);
+  });
+});
+
+describe('picturePreloads', () => {
+  it("preloads a picture's source under its media, its img where the source does not apply, and each file once", () => {
+    const picture =
+      '<picture><source media="(min-width: 600px)" srcset="c@2x.webp 1x, c@4x.webp 2x"/>' +
+      '<img srcset="c@1x.webp 1x, c@2x.webp 2x, c@3x.webp 3x" alt=""/></picture>';
+    // The same screen drawn twice (tall and wide windows) asks for the same files once.
+    expect(picturePreloads(`<div>${picture}<img src="t.png"/></div><div>${picture}</div>`)).toEqual([
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'c@2x.webp',
+        fetchpriority: 'high',
+        imagesrcset: 'c@2x.webp 1x, c@4x.webp 2x',
+        media: '(min-width: 600px)',
+      },
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'c@1x.webp',
+        fetchpriority: 'high',
+        imagesrcset: 'c@1x.webp 1x, c@2x.webp 2x, c@3x.webp 3x',
+        media: 'not all and (min-width: 600px)',
+      },
+      { rel: 'preload', as: 'image', href: 't.png', fetchpriority: 'high' },
     ]);
   });
 });

@@ -142,3 +142,54 @@ export function fontPreloads(css: string, cssHref: string): Preload[] {
   }
   return out;
 }
+
+const _attr = (tag: string, name: string): string | null => {
+  const m = new RegExp(`\\s${name}="([^"]*)"`).exec(tag);
+  return m ? m[1].replace(/&amp;/g, '&') : null;
+};
+
+/** The 1x candidate of a density `srcset` (else its first), for browsers that know no `imagesrcset`. */
+const _firstCandidate = (srcset: string): string => {
+  const candidates = srcset.split(',').map((c) => c.trim().split(/\s+/));
+  return (candidates.find((c) => c[1] === '1x') ?? candidates[0])[0];
+};
+
+/**
+ * Preloads for the pictures of the first screen's markup, ahead of everything else the page asks
+ * for: a `<picture>`'s sources each under their media condition and its `<img>` where none of
+ * them applies, each by the same density choice (`imagesrcset`), so that the file the screen
+ * draws is the one fetched, once, and first.
+ */
+export function picturePreloads(markup: string): Preload[] {
+  const out: Preload[] = [];
+  const seen = new Set<string>();
+  const add = (srcset: string | null, src: string | null, media: string | null) => {
+    if (!srcset && !src) return;
+    const link: Preload = { rel: 'preload', as: 'image', href: srcset ? _firstCandidate(srcset) : src!, fetchpriority: 'high' };
+    if (srcset) link.imagesrcset = srcset;
+    if (media) link.media = media;
+    const id = JSON.stringify(link);
+    if (seen.has(id)) return;
+    seen.add(id);
+    out.push(link);
+  };
+  const pictures: Array<[number, number]> = [];
+  for (const m of markup.matchAll(/<picture\b[^>]*>([\s\S]*?)<\/picture>/g)) {
+    pictures.push([m.index, m.index + m[0].length]);
+    const media: string[] = [];
+    for (const source of m[1].matchAll(/<source\b[^>]*>/g)) {
+      const condition = _attr(source[0], 'media');
+      add(_attr(source[0], 'srcset'), null, condition);
+      if (condition) media.push(condition);
+    }
+    const img = /<img\b[^>]*>/.exec(m[1]);
+    // A query list cannot say "none of several"; one source is all the screen has.
+    if (media.length > 1) throw new Error('A picture of the first screen has more than one source with a media condition.');
+    if (img) add(_attr(img[0], 'srcset'), _attr(img[0], 'src'), media.length ? `not all and ${media[0]}` : null);
+  }
+  for (const img of markup.matchAll(/<img\b[^>]*>/g)) {
+    if (pictures.some(([from, to]) => img.index >= from && img.index < to)) continue;
+    add(_attr(img[0], 'srcset'), _attr(img[0], 'src'), null);
+  }
+  return out;
+}

@@ -24,3 +24,22 @@ export function removeLaunchScreen(doc: Document): void {
   const decoded = [...app].map((img) => (img as HTMLImageElement).decode().catch(() => undefined));
   void Promise.all(decoded).then(() => launch.remove());
 }
+
+/** How long start-up waits at most for the first screen's pictures: a picture that never comes holds nothing up. */
+export const K_LAUNCH_PICTURES_WAIT_MS = 1000;
+
+/**
+ * Settles once the pictures of the first screen drawn at build time have loaded and decoded (or
+ * failed), or after `capMs`: start-up's work then comes after the frame that shows them, instead
+ * of holding that frame back on a slow phone.
+ */
+export function launchPicturesReady(launch: Element, capMs = K_LAUNCH_PICTURES_WAIT_MS): Promise<void> {
+  const pictures = [...launch.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
+  return new Promise<void>((settle) => {
+    const timer = setTimeout(settle, capMs);
+    void Promise.all(pictures).then(() => {
+      clearTimeout(timer);
+      settle();
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { K_SAMPLE_SIZES, toViewportUnits } from './viewport_units';
+import { K_SAMPLE_SIZES, K_WIDE_SAMPLE_SIZES, toViewportUnits } from './viewport_units';
 
 type Size = { width: number; height: number };
 const renderAll = (html: (s: Size) => string) => K_SAMPLE_SIZES.map((size) => ({ size, html: html(size) }));
@@ -33,6 +33,27 @@ describe('toViewportUnits', () => {
       { width: 673, height: 841 },
       { width: 1200, height: 1600 },
       { width: 330, height: 700 },
+    ]) {
+      expect(evaluateCss(css, size)).toBeCloseTo(length(size), 3);
+    }
+  });
+
+  it.each([
+    ['design width', (s: Size) => (253 * s.height * 0.75) / 375],
+    ['smaller scale', (s: Size) => 12 * Math.min((s.height * 0.75) / 375, s.height / 812)],
+    ['text scale', (s: Size) => 18 * Math.min((s.height * 0.75) / 375, Math.max(1, (1.25 * s.height) / 812), 2)],
+    ["column's inset", (s: Size) => (s.width - s.height * 0.75) / 2],
+  ])("in a wide window, writes a length that follows the column's %s as CSS giving the same pixels", (_, length) => {
+    const out = toViewportUnits(
+      K_WIDE_SAMPLE_SIZES.map((size) => ({ size, html: `<div style="left:${length(size)}px"></div>` })),
+      { column: true },
+    );
+    const css = /left:([^"]*)"/.exec(out)![1];
+    for (const size of [
+      { width: 1440, height: 900 },
+      { width: 700, height: 500 },
+      { width: 3000, height: 1600 },
+      { width: 1000, height: 999 },
     ]) {
       expect(evaluateCss(css, size)).toBeCloseTo(length(size), 3);
     }
