@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, openApp, routeNames, sendPreview, settled } from './helpers';
+import { button, openApp, pauseSoon, routeNames, sendPreview, settled } from './helpers';
 
 /**
  * The engine of iOS 15.0–15.4, as far as this game can tell: no `inert` (the attribute is
@@ -25,6 +25,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('without inert, a second tap on "Play Game" during the slide opens no second chase', async ({ page }) => {
+  await page.clock.install();
   await openApp(page, 'platform=ios&ads=fail');
   expect(await page.evaluate(() => 'inert' in HTMLElement.prototype)).toBe(false);
   await button(page, 'Start Experience').tap();
@@ -33,15 +34,19 @@ test('without inert, a second tap on "Play Game" during the slide opens no secon
   const box = (await button(page, 'Play Game').boundingBox())!;
   // Near its left end: the chase slides in from the right.
   const at = { x: box.x + 6, y: box.y + box.height / 2 };
+  // Held within the iOS slide of 300 ms, where the menu still shows beneath the incoming chase: the
+  // clock stands from before the first tap (the chase stays entering until 300 ms have run on it)
+  // and so does the slide's own motion, so the second tap lands as it would a moment later.
+  await pauseSoon(page);
   await page.touchscreen.tap(at.x, at.y);
-  // Held within the iOS slide of 300 ms, where the menu still shows beneath the incoming chase.
   await expect.poll(() => page.locator('[data-route="Game"]').getAttribute('data-status')).toBe('entering');
   await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
   await page.touchscreen.tap(at.x, at.y);
   await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  await page.clock.resume();
   await settled(page);
   await expect(page.locator('[data-route="Game"]')).toHaveAttribute('data-status', 'active');
-  // One chase (a tap that came late, on a busy machine, may have closed its intro instead).
+  // One chase.
   expect(await pages(page)).toEqual(['Welcome', 'Game']);
   expect(await page.locator('[inert]').count()).toBe(0);
 });
