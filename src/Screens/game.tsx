@@ -8,9 +8,10 @@ import { afterNextPaint, periodic, type PeriodicTimer } from '../Toolkit/timers'
 import { safeAreaSize } from '../Toolkit/safe_area';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
-import { revealVideo, VideoView } from '../Widgets/video_view';
+import { ScareStage } from '../Widgets/scare_stage';
+import { VideoView } from '../Widgets/video_view';
 import { ZibbitSprite } from '../Widgets/zibbit_sprite';
-import { Horror, ScareStart } from './horror';
+import { Horror, scarePlaysOn } from './horror';
 
 /** The scare videos, in the order the games play them. */
 export const K_VIDEO_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'] as const;
@@ -73,7 +74,8 @@ export class _GameState extends ScreenState<Game> {
   hopCount = 1;
   hopTimer: PeriodicTimer | null = null;
   visible = true;
-  scareVideo!: VideoPlayer;
+  /** This game's scare: its video, the catch's hand-over to the scare screen, what the views show. */
+  stage!: ScareStage;
 
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
   private _introTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -96,8 +98,12 @@ export class _GameState extends ScreenState<Game> {
     const asset = K_VIDEO_ROTATION[_GameState.videoNumber];
     _GameState.videoNumber += 1;
     setVideoslengthplay(_GameState.videoNumber);
-    this.scareVideo = services().createVideoPlayer(asset);
-    this.scareVideo.setPlaybackSpeed(2.0).catch((error) => console.error(error));
+    this.stage = new ScareStage(services().createVideoPlayer(asset));
+  }
+
+  /** The player for this game's scare video, which the stage holds from the start to the disposal. */
+  get scareVideo(): VideoPlayer {
+    return this.stage.player;
   }
 
   _setTimer(): void {
@@ -193,15 +199,14 @@ export class _GameState extends ScreenState<Game> {
   _catch(): void {
     if (!this.visible || this._scare) return;
     MusicService().stopAllAudio();
-    const start = new ScareStart(this.scareVideo);
     const context = this.context;
     const scare = {
-      route: new PageRoute(new Horror(this.scareVideo, context, start), { transition: 'none', opaque: false }),
+      route: new PageRoute(new Horror(this.stage, context), { transition: 'none', opaque: false }),
       cancel: () => {},
     };
     scare.cancel = afterNextPaint(() => this._pushScare());
     this._scare = scare;
-    revealVideo(this.scareVideo);
+    this.stage.catch(scarePlaysOn(services().device.os));
   }
 
   private _pushScare(): void {
@@ -232,7 +237,7 @@ export class _GameState extends ScreenState<Game> {
     this._shrinkTimer = null;
     this.hopTimer?.cancel();
     this.hopTimer = null;
-    this.scareVideo?.dispose();
+    this.stage?.release();
     super.dispose();
   }
 
@@ -253,7 +258,7 @@ export class _GameState extends ScreenState<Game> {
         {/* The scare video lives here, loaded, over the chase but see-through, from the start to the disposal: the catch
             shows it where it is. Last, so it lies above the chase without a z-index of its own. Outside the background's
             safe area: it fills the whole screen, under the system's areas too. */}
-        <VideoView player={this.scareVideo} standby />
+        <VideoView stage={this.stage} standby />
       </>
     );
   }

@@ -317,3 +317,29 @@ describe('when the chase releases the player', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("the scare's stage", () => {
+  it('is the one the chase made, and goes prepared → caught → ended → released as the game does', async () => {
+    const chase = startChase();
+    const stage = chase.game.stage;
+    const phases: string[] = [];
+    stage.onPhase((phase) => phases.push(phase));
+    expect([stage.phase, stage.player]).toEqual(['prepared', chase.video]);
+    vi.advanceTimersByTime(3700);
+    captureLog();
+    chase.game._catch();
+    vi.advanceTimersByTime(20);
+    const horror = chase.navigator.top as PageRoute;
+    expect((horror.screen as { stage: unknown }).stage).toBe(stage);
+    expect(phases).toEqual(['caught']);
+    chase.video.reportEnd();
+    chase.video.reportEnd();
+    expect(phases).toEqual(['caught', 'ended']);
+    chase.fakes.audio.start();
+    await flush();
+    chase.navigator.popUntilFirst();
+    vi.advanceTimersByTime(1000);
+    expect(phases).toEqual(['caught', 'ended', 'released']);
+    expect(chase.video.isDisposed).toBe(true);
+  });
+});
