@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../Platform/device';
 import type { PageRoute } from '../Toolkit/navigator';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
-import { K_FIRST_FRAME_BOUND_MS, K_STALL_BOUND_MS, type _HorrorState } from './horror';
+import { K_FIRST_FRAME_BOUND_MS, K_STALL_BOUND_MS, type Horror, type _HorrorState } from './horror';
 import { K_MUSIC_START_BOUND_MS } from '../Services/music_service';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { flush } from '../testing/settle';
@@ -330,7 +330,7 @@ describe("the scare's stage", () => {
     chase.game._catch();
     vi.advanceTimersByTime(20);
     const horror = chase.navigator.top as PageRoute;
-    expect((horror.screen as { stage: unknown }).stage).toBe(stage);
+    expect((horror.screen as Horror).stage).toBe(stage);
     expect(phases).toEqual(['caught']);
     chase.video.reportEnd();
     chase.video.reportEnd();

@@ -21,8 +21,3 @@ export const Haptics = registerPlugin<HapticsPlugin>('Haptics');
 export const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 export const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>('ScreenOrientation');
 export const Share = registerPlugin<SharePlugin>('Share');
-
-/** What a plugin listener registration hands back. */
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
