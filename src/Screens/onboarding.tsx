@@ -6,6 +6,7 @@ import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, buttonHeight, primaryButton } from '../Widgets/buttons';
 import { easeIn } from '../Widgets/easing';
 import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { SrcsetImage } from '../Widgets/fit_image';
 import { loadScreensAfterIntro, screensAfterIntro } from './after_intro';
 import { startPushMessageListeners } from './push_messages';
 
@@ -72,12 +73,7 @@ export class _OnboardingState extends ScreenState<Onboarding> {
           >
             {/* Two pixels of the file to one logical pixel: the card's own size, never enlarged beyond.
                 No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1. */}
-            <img
-              srcset={`${image} ${K_CARD_DENSITY}x`}
-              alt=""
-              draggable={false}
-              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-            />
+            <SrcsetImage srcset={`${image} ${K_CARD_DENSITY}x`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
           </div>
           <div
             ref={_revealIfCut}

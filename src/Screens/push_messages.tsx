@@ -69,8 +69,9 @@ function _onForegroundMessage(host: PushHost, message: PushMessage): void {
 
 /**
  * Subscribes the device to the topic, prints its token and starts the foreground and
- * opened-message listeners. Returns at once; nothing is waited for, and no listener is ever
- * cancelled: they outlive the screen that started them.
+ * opened-message listeners. Returns at once; nothing is waited for. The listeners outlive the
+ * screen that started them, and go with the app root it was on: a size change builds a new root
+ * whose own first screen starts its own, so a message is still printed and shown once.
  */
 export function startPushMessageListeners(host: PushHost): void {
   const client = services().messaging;
@@ -80,12 +81,16 @@ export function startPushMessageListeners(host: PushHost): void {
     .getToken()
     .then((token) => console.log(String(token ?? null)))
     .catch((error) => console.error('The push token could not be read:', error));
-  client.onMessage((message) => {
+  const offMessage = client.onMessage((message) => {
     try {
       _onForegroundMessage(host, message);
     } catch (error) {
       console.error('A push message could not be shown:', error);
     }
   });
-  client.onMessageOpenedApp(() => console.log('Message clicked!'));
+  const offOpened = client.onMessageOpenedApp(() => console.log('Message clicked!'));
+  host.context.navigator.onDispose(() => {
+    offMessage();
+    offOpened();
+  });
 }
