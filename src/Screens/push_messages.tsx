@@ -2,7 +2,7 @@ import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
 import { appNavigator } from '../Toolkit/app_root';
 import type { ScreenState, StackNavigator } from '../Toolkit/navigator';
-import { AlertDialog } from '../Widgets/alert_dialog';
+import { AlertDialog, boundText } from '../Widgets/alert_dialog';
 
 export const K_PUSH_TOPIC = 'messaging';
 
@@ -47,7 +47,7 @@ function _showAlert(host: PushHost, title: string | null, body: string | null): 
   const navigator = _alertNavigator(host);
   if (!navigator) return;
   navigator.showDialog({
-    label: title ?? body ?? undefined,
+    label: title != null ? boundText(title) : body != null ? boundText(body) : undefined,
     // A later push (game over over the scare, a new menu) must never bury it.
     keepOnTop: true,
     builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
