@@ -48,6 +48,8 @@ function preloadPlatformServices(): Plugin {
         const attrs = {
           'data-native': filesOf('/src/Platform/native/index.ts').join(','),
           'data-browser': filesOf('/src/Platform/browser/index.ts').join(','),
+          // The menu's chunk, which the app asks for again under a fresh address after a failed load.
+          'data-menu': filesOf('/src/Screens/welcome.tsx')[0],
         };
         return [{ tag: 'script', attrs, children: picker + entryCheck, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },

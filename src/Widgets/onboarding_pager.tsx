@@ -259,7 +259,8 @@ const _controlsStyle = {
 // The bar's height is fixed, its dots (24 px tap areas) centred in it, so what it covers is known.
 const K_BAR_PADDING_PX = 16;
 const K_BAR_CONTENT_PX = 36;
-const K_BAR_HEIGHT_PX = 2 * K_BAR_PADDING_PX + K_BAR_CONTENT_PX;
+/** How tall the bar of dots over the footer is. */
+export const K_BAR_HEIGHT_PX = 2 * K_BAR_PADDING_PX + K_BAR_CONTENT_PX;
 
 const _barStyle = {
   display: 'flex',
