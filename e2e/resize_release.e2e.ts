@@ -28,8 +28,13 @@ test('a window drag releases the screens it replaces, and a push then opens one 
   await drag(page, 1);
   const afterOne = await counts(page);
   await drag(page, 30);
-  // The same screens on the same window: what the drag replaced is gone, listeners and all.
-  expect(await counts(page)).toEqual(afterOne);
+  // The same screens on the same window: what the drag replaced is gone, listeners and all (a
+  // frame or two may pass before the engine lets the last of them go).
+  const growth = async () => {
+    const now = await counts(page);
+    return { nodes: Math.max(0, now.nodes - afterOne.nodes), listeners: Math.max(0, now.listeners - afterOne.listeners) };
+  };
+  await expect.poll(growth).toEqual({ nodes: 0, listeners: 0 });
 
   await sendPreview(page, { type: 'push', delivery: 'foreground', message: { notification: { title: 'Hello', body: 'there' }, data: {} } });
   await expect(page.getByRole('dialog')).toHaveCount(1);

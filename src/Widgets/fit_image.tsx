@@ -23,7 +23,7 @@ export function SrcsetImage({
       if (!el) return;
       el.remove();
       el.removeAttribute('srcset');
-      el.setAttribute('src', 'data:,');
+      el.setAttribute('src', '');
     };
   }, []);
   return <img ref={img} src={src} srcset={srcset} alt={alt} draggable={false} style={style} />;
