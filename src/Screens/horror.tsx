@@ -213,7 +213,8 @@ export class _HorrorState extends ScreenState<Horror> {
 
   build(_context: BuildContext): VNode {
     return (
-      <div class="zb-horror" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+      // Named for a screen reader, which the screen's focus lands on.
+      <div class="zb-horror" role="img" aria-label="Scary video" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
         <VideoView stage={this.screen.stage} />
       </div>
     );
