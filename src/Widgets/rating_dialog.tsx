@@ -112,7 +112,7 @@ export function RatingDialog({ settings, dialog }: { settings: RatingDialogSetti
           style={{
             // On a short window (split screen) the picture gives up height first, so the stars and
             // "Submit" stay in view without scrolling.
-            height: `clamp(${K_MIN_IMAGE_PX}px, calc((100vh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)) / ${zoom} - ${K_ROOM_BESIDE_IMAGE_PX}px), ${settings.imageHeight}px)`,
+            height: `clamp(${K_MIN_IMAGE_PX}px, calc((100vh - var(--zb-safe-top, env(safe-area-inset-top, 0px)) - var(--zb-safe-bottom, env(safe-area-inset-bottom, 0px))) / ${zoom} - ${K_ROOM_BESIDE_IMAGE_PX}px), ${settings.imageHeight}px)`,
             maxWidth: '100%',
             objectFit: 'contain',
             margin: '25px auto',

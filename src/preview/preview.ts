@@ -29,6 +29,7 @@ function appUrl(settings: PreviewSettings): string {
     tracking: settings.tracking,
     consent: settings.consent,
   });
+  if (settings.insets) q.set('insets', settings.insets.join(','));
   return `./index.html?${q}`;
 }
 
@@ -92,7 +93,9 @@ function start(): void {
   const reload = () => {
     addLine({
       level: 'meta',
-      text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}`,
+      text:
+        `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}` +
+        (state.insets ? `, system areas ${state.insets.join(' / ')}` : ''),
     });
     frame.src = appUrl(state);
   };
@@ -104,6 +107,7 @@ function start(): void {
   field<HTMLSelectElement>(phoneForm, 'ads').value = state.ads;
   field<HTMLSelectElement>(phoneForm, 'consent').value = state.consent;
   field<HTMLInputElement>(phoneForm, 'adDelay').value = String(state.adDelay);
+  field<HTMLSelectElement>(phoneForm, 'insets').value = state.insets?.join(',') ?? '';
 
   phoneForm.addEventListener('submit', (e) => e.preventDefault());
   phoneForm.addEventListener('change', (e) => {
@@ -117,6 +121,7 @@ function start(): void {
           ads: field<HTMLSelectElement>(phoneForm, 'ads').value,
           consent: field<HTMLSelectElement>(phoneForm, 'consent').value,
           adDelay: field<HTMLInputElement>(phoneForm, 'adDelay').value,
+          insets: field<HTMLSelectElement>(phoneForm, 'insets').value,
         }),
     );
     field<HTMLInputElement>(phoneForm, 'adDelay').value = String(next.adDelay);
@@ -129,6 +134,9 @@ function start(): void {
   });
   _el('pv-reload').addEventListener('click', reload);
   _el('pv-back').addEventListener('click', () => channel.postMessage({ type: 'back' }));
+  for (const lifecycle of ['background', 'foreground'] as const) {
+    _el(`pv-${lifecycle}`).addEventListener('click', () => channel.postMessage({ type: 'lifecycle', state: lifecycle }));
+  }
   _el('pv-clear').addEventListener('click', () => log.replaceChildren());
 
   pushForm.addEventListener('submit', (e) => {

@@ -8,6 +8,7 @@ describe('parsePreviewQuery', () => {
       adDelay: 500,
       tracking: 'notDetermined',
       consent: 'notRequired',
+      insets: null,
     });
   });
 
@@ -26,6 +27,14 @@ describe('parsePreviewQuery', () => {
     ['consent=obtained', { consent: 'obtained' }],
     ['consent=error', { consent: 'error' }],
     ['consent=Required', { consent: 'notRequired' }],
+    ['insets=47,0,34,0', { insets: [47, 0, 34, 0] }],
+    ['insets=0,200,0,200', { insets: [0, 200, 0, 200] }],
+    ['insets=47,0,34', { insets: null }],
+    ['insets=47,0,34,0,1', { insets: null }],
+    ['insets=201,0,0,0', { insets: null }],
+    ['insets=-1,0,0,0', { insets: null }],
+    ['insets=4.5,0,0,0', { insets: null }],
+    ['insets=', { insets: null }],
   ])('%s', (query, expected) => {
     expect(parsePreviewQuery(new URLSearchParams(query))).toMatchObject(expected);
   });

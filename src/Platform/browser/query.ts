@@ -13,6 +13,8 @@ export interface PreviewSettings {
   tracking: TrackingStatus;
   /** The ads service's consent where the emulated player is. */
   consent: ConsentMode;
+  /** The system's areas of the emulated phone, in logical px: top, right, bottom, left. */
+  insets: readonly [number, number, number, number] | null;
 }
 
 export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
@@ -21,6 +23,7 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
   adDelay: 500,
   tracking: 'notDetermined',
   consent: 'notRequired',
+  insets: null,
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
@@ -29,6 +32,14 @@ const K_CONSENT_MODES: readonly ConsentMode[] = ['notRequired', 'required', 'obt
 
 function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
   return value !== null && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** "top,right,bottom,left" in whole logical px up to 200, or nothing. */
+function _insets(value: string | null): PreviewSettings['insets'] {
+  const parts = value?.split(',') ?? [];
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 200)) return null;
+  const [top, right, bottom, left] = parts.map(Number);
+  return [top, right, bottom, left];
 }
 
 /** Reads the settings; anything missing or not understood keeps its default. */
@@ -41,5 +52,6 @@ export function parsePreviewQuery(query: URLSearchParams): PreviewSettings {
     adDelay: delay !== null && /^\d{1,9}$/.test(delay) ? Number(delay) : K_DEFAULT_PREVIEW.adDelay,
     tracking: _oneOf(query.get('tracking'), K_TRACKING_STATUSES, K_DEFAULT_PREVIEW.tracking),
     consent: _oneOf(query.get('consent'), K_CONSENT_MODES, K_DEFAULT_PREVIEW.consent),
+    insets: _insets(query.get('insets')),
   };
 }
