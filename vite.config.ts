@@ -15,6 +15,9 @@ import { buildTargets } from './tools/browser_targets.mjs';
  * import) alongside the main chunk: the phones fetch only the native set, a browser only the
  * simulated phone. The same lines show the start-up failure message if the main chunk never runs.
  */
+/** An entry script that has not run this long after the page began is not coming. */
+const K_ENTRY_BOUND_MS = 10_000;
+
 function preloadPlatformServices(): Plugin {
   return {
     name: 'zibbit-preload-platform-services',
@@ -37,18 +40,23 @@ function preloadPlatformServices(): Plugin {
           `f.split(',').forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});})(document.currentScript);`;
         // Module scripts have run once the page is parsed. If the entry script has not marked the
         // page by then, it could not load or threw: the first screen drawn at build time looks live
-        // but would do nothing, so it gives way to the message a start-up failure shows.
+        // but would do nothing, so it gives way to the message a start-up failure shows. A script
+        // that never answers holds the end of parsing back for as long: it counts as failed too
+        // once it has not run within a bound (a file of the app's own package, read in a moment).
         const str = (value: string) => JSON.stringify(value);
         const entryCheck =
-          `document.addEventListener('DOMContentLoaded',function(){if(window[${str(K_ENTRY_RAN)}])return;` +
+          `(function(){var done=false;function check(){if(done||window[${str(K_ENTRY_RAN)}])return;done=true;` +
           `console.error('Start-up failed: the app could not be loaded.');` +
           `var l=document.getElementById(${str(K_LAUNCH_SCREEN_ID)});if(l)l.remove();` +
           `var m=document.createElement('p');m.setAttribute('role','alert');m.className='zb-startup-failed';` +
           `m.textContent=${str(K_STARTUP_FAILED_TEXT)};var a=document.getElementById('app');` +
-          `if(a)a.replaceChildren(m);else document.body.appendChild(m);});`;
+          `if(a)a.replaceChildren(m);else document.body.appendChild(m);}` +
+          `document.addEventListener('DOMContentLoaded',check);setTimeout(check,${K_ENTRY_BOUND_MS});})();`;
         const attrs = {
           'data-native': filesOf('/src/Platform/native/index.ts').join(','),
           'data-browser': filesOf('/src/Platform/browser/index.ts').join(','),
+          // The menu's chunk, which the app asks for again under a fresh address after a failed load.
+          'data-menu': filesOf('/src/Screens/welcome.tsx')[0],
         };
         return [{ tag: 'script', attrs, children: picker + entryCheck, injectTo: 'head' } satisfies HtmlTagDescriptor];
       },

@@ -283,11 +283,17 @@ describe('the sprite', () => {
     // At the tap what the player sees: silence, and the video started over the chase.
     expect(player.stopped).toBe(true);
     expect(video.calls.map((c) => c.name)).toContain('play');
-    // A second tap before the scare is up catches nothing more.
+    // A second tap before the scare is up catches nothing more: no second stop, start or screen.
+    const stops = vi.spyOn(MusicService(), 'stopAllAudio');
+    const videoCalls = video.calls.length;
+    const pushes = vi.spyOn(navigator, 'push');
     game._catch();
+    expect(stops).not.toHaveBeenCalled();
+    expect(video.calls).toHaveLength(videoCalls);
     // Once that frame is up the scare screen is on the stack, the sprite gone beneath it.
     tick(20);
     expect(stackNames(navigator)).toEqual(['Menu', 'Game', 'Horror']);
+    expect(pushes).toHaveBeenCalledTimes(1);
     expect(game.visible).toBe(false);
     expect(screen.queryByRole('button', { name: 'zibbit' })).toBeNull();
     const top = navigator.top as PageRoute;

@@ -10,10 +10,11 @@ import { safeAreaSize } from '../Toolkit/safe_area';
 import { windowSize } from '../Toolkit/window_metrics';
 import { setVideoslengthplay } from '../Utils/constants';
 import { BackgroundContainer } from '../Widgets/background_container';
-import { revealVideo, VideoView } from '../Widgets/video_view';
+import { ScareStage } from '../Widgets/scare_stage';
+import { VideoView } from '../Widgets/video_view';
 import { videoFileFor } from '../Widgets/video_variants';
 import { ZibbitSprite } from '../Widgets/zibbit_sprite';
-import { Horror, ScareStart } from './horror';
+import { Horror, scarePlaysOn } from './horror';
 
 /** The scare videos, in the order the games play them. */
 export const K_VIDEO_ROTATION = ['assets/3.mp4', 'assets/1.mp4', 'assets/2.mp4', 'assets/4.mp4', 'assets/5.mp4'] as const;
@@ -76,7 +77,8 @@ export class _GameState extends ScreenState<Game> {
   hopCount = 1;
   hopTimer: PeriodicTimer | null = null;
   visible = true;
-  scareVideo!: VideoPlayer;
+  /** This game's scare: its video, the catch's hand-over to the scare screen, what the views show. */
+  stage!: ScareStage;
 
   private _introDelay: ReturnType<typeof setTimeout> | null = null;
   private _introTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -103,8 +105,12 @@ export class _GameState extends ScreenState<Game> {
     _GameState.videoNumber += 1;
     setVideoslengthplay(_GameState.videoNumber);
     // The rotation names the reference files; the window's shape picks the file drawn for it.
-    this.scareVideo = services().createVideoPlayer(videoFileFor(asset, windowSize()));
-    this.scareVideo.setPlaybackSpeed(2.0).catch((error) => console.error(error));
+    this.stage = new ScareStage(services().createVideoPlayer(videoFileFor(asset, windowSize())));
+  }
+
+  /** The player for this game's scare video, which the stage holds from the start to the disposal. */
+  get scareVideo(): VideoPlayer {
+    return this.stage.player;
   }
 
   _setTimer(): void {
@@ -201,15 +207,14 @@ export class _GameState extends ScreenState<Game> {
     if (!this.visible || this._scare) return;
     MusicService().stopAllAudio();
     ReactionService().caught();
-    const start = new ScareStart(this.scareVideo);
     const context = this.context;
     const scare = {
-      route: new PageRoute(new Horror(this.scareVideo, context, start), { transition: 'none', opaque: false }),
+      route: new PageRoute(new Horror(this.stage, context), { transition: 'none', opaque: false }),
       cancel: () => {},
     };
     scare.cancel = afterNextPaint(() => this._pushScare());
     this._scare = scare;
-    revealVideo(this.scareVideo);
+    this.stage.catch(scarePlaysOn(services().device.os));
   }
 
   private _pushScare(): void {
@@ -240,7 +245,7 @@ export class _GameState extends ScreenState<Game> {
     this._shrinkTimer = null;
     this.hopTimer?.cancel();
     this.hopTimer = null;
-    this.scareVideo?.dispose();
+    this.stage?.release();
     // Left before a catch, or the game is over: its reaction goes with it.
     if (this._reaction !== null) ReactionService().gameLeft(this._reaction);
     super.dispose();
@@ -263,7 +268,7 @@ export class _GameState extends ScreenState<Game> {
         {/* The scare video lives here, loaded, over the chase but see-through, from the start to the disposal: the catch
             shows it where it is. Last, so it lies above the chase without a z-index of its own. Outside the background's
             safe area: it fills the whole screen, under the system's areas too. */}
-        <VideoView player={this.scareVideo} standby />
+        <VideoView stage={this.stage} standby />
       </>
     );
   }

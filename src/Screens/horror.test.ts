@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../Platform/device';
 import type { PageRoute } from '../Toolkit/navigator';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
-import { K_FIRST_FRAME_BOUND_MS, K_STALL_BOUND_MS, type _HorrorState } from './horror';
+import { K_FIRST_FRAME_BOUND_MS, K_STALL_BOUND_MS, type Horror, type _HorrorState } from './horror';
 import { K_MUSIC_START_BOUND_MS } from '../Services/music_service';
 import { captureLog, stackNames, startChase } from '../testing/chase';
 import { flush } from '../testing/settle';
@@ -315,5 +315,31 @@ describe('when the chase releases the player', () => {
     expect(chase.fakes.ads.loads).toHaveLength(0);
     expect(chase.video.calls.filter((c) => c.name === 'addListener')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the scare's stage", () => {
+  it('is the one the chase made, and goes prepared → caught → ended → released as the game does', async () => {
+    const chase = startChase();
+    const stage = chase.game.stage;
+    const phases: string[] = [];
+    stage.onPhase((phase) => phases.push(phase));
+    expect([stage.phase, stage.player]).toEqual(['prepared', chase.video]);
+    vi.advanceTimersByTime(3700);
+    captureLog();
+    chase.game._catch();
+    vi.advanceTimersByTime(20);
+    const horror = chase.navigator.top as PageRoute;
+    expect((horror.screen as Horror).stage).toBe(stage);
+    expect(phases).toEqual(['caught']);
+    chase.video.reportEnd();
+    chase.video.reportEnd();
+    expect(phases).toEqual(['caught', 'ended']);
+    chase.fakes.audio.start();
+    await flush();
+    chase.navigator.popUntilFirst();
+    vi.advanceTimersByTime(1000);
+    expect(phases).toEqual(['caught', 'ended', 'released']);
+    expect(chase.video.isDisposed).toBe(true);
   });
 });

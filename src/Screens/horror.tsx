@@ -8,11 +8,11 @@ import { ReactionService } from '../Services/reaction_service';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
 import { AppRouter } from '../Utils/app_router';
 import { K_ANDROID_AD_UNIT_ID, K_IOS_AD_UNIT_ID } from '../Utils/constants';
+import type { ScareStage } from '../Widgets/scare_stage';
 import { VideoView } from '../Widgets/video_view';
 import { loadInterstitial, onInterstitialShowFailed, UnsupportedPlatformError } from './ad_placements';
 import { GameOver } from './game_over';
 
-export const K_SCARE_SPEED = 2.0;
 export const K_VIBRATION_MS = 500;
 /**
  * A scare video is a local file: its first frame is up within a few hundred milliseconds on the
@@ -28,69 +28,27 @@ export const K_STALL_BOUND_MS = 4000;
 
 const _adUnits: Partial<Record<OperatingSystem, string>> = { android: K_ANDROID_AD_UNIT_ID, ios: K_IOS_AD_UNIT_ID };
 
-/**
- * The part of the scare the player sees, started by the catch in the tap's own task, before the
- * scare screen is on the stack: the video at double speed, asked to initialise and to play. The
- * scare screen, pushed once that frame is up, takes the video over (`handOver`): the reports the
- * video made meanwhile buzz then, one each, a frame late at most, and what they mean is read. On
- * a platform the game is not built for nothing starts: the scare goes no further there.
- */
-export class ScareStart {
-  /** When the catch was: the watch for a video that never shows counts from it. */
-  readonly at = Date.now();
-  readonly supported = _adUnits[services().device.os] !== undefined;
-  /** The initialisation the catch asked for; the scare screen redraws when it completes. */
-  readonly initialized: Promise<void> | null = null;
-  private _reports = 0;
-  private _stopCounting: () => void = () => {};
-  private _failure: { error: unknown } | null = null;
-  private _onFailure: ((error: unknown) => void) | null = null;
-
-  constructor(readonly video: VideoPlayer) {
-    if (!this.supported || video.isDisposed) return;
-    video.setPlaybackSpeed(K_SCARE_SPEED).catch((error) => console.error(error));
-    this._stopCounting = video.addListener(() => {
-      this._reports += 1;
-    });
-    const initialized = video.initialize();
-    // Read by the scare screen; until then a failure is only kept.
-    initialized.catch(() => {});
-    this.initialized = initialized;
-    video.play().catch((error) => this._fail(error));
-  }
-
-  /**
-   * The scare screen's listener is there from now on: stops counting, buzzes for what was
-   * counted, and sends a refused play, earlier or later, to `onFailure`. Answers whether the
-   * video reported anything meanwhile.
-   */
-  handOver(onFailure: (error: unknown) => void): boolean {
-    this._stopCounting();
-    for (let i = 0; i < this._reports; i++) services().vibration.vibrate(K_VIBRATION_MS);
-    this._onFailure = onFailure;
-    if (this._failure) onFailure(this._failure.error);
-    return this._reports > 0;
-  }
-
-  private _fail(error: unknown): void {
-    if (this._onFailure) this._onFailure(error);
-    else this._failure ??= { error };
-  }
+/** Whether the scare plays on this platform: the game is built for Android and iOS alone. */
+export function scarePlaysOn(os: OperatingSystem): boolean {
+  return _adUnits[os] !== undefined;
 }
 
 /** The scare: the chase's video over the whole screen, at double speed, with the phone vibrating. */
 export class Horror implements Screen {
   readonly routeName = 'Horror';
   /**
-   * @param scareVideo the chase's player for this game's video; the chase owns and releases it.
+   * @param stage the chase's stage for this game's scare, caught already; the chase owns and releases it.
    * @param chaseContext the chase's context, which outlives this screen; game over is pushed through it.
-   * @param start what the catch started at the tap; without one the screen starts the video itself.
    */
   constructor(
-    readonly scareVideo: VideoPlayer,
+    readonly stage: ScareStage,
     readonly chaseContext: BuildContext,
-    readonly start: ScareStart | null = null,
   ) {}
+
+  /** The chase's player for this game's video. */
+  get scareVideo(): VideoPlayer {
+    return this.stage.player;
+  }
 
   createState(): _HorrorState {
     return new _HorrorState();
@@ -112,7 +70,9 @@ export class _HorrorState extends ScreenState<Horror> {
   // The catch pushes this screen once the scare's first frame is up, the video already shown
   // and playing: the ad request, its lines and the video's listener come here, after that frame.
   override initState(): void {
-    const start = this.screen.start ?? new ScareStart(this.screen.scareVideo);
+    const stage = this.screen.stage;
+    // Pushed by the catch, which started the stage: a push of its own (a test's) catches here.
+    stage.catch(scarePlaysOn(services().device.os));
     // What follows the video outlives this screen (the back action may take it away mid-video)
     // and goes when the chase releases the player: the watch and the app's state.
     this.screen.chaseContext.route.onDispose(() => {
@@ -124,13 +84,13 @@ export class _HorrorState extends ScreenState<Horror> {
     try {
       unit = this._adUnitID();
     } catch (error) {
-      // The game is built for Android and iOS alone: elsewhere the scare goes no further.
-      start.handOver(() => {});
+      // The game is built for Android and iOS alone: elsewhere the scare goes no further (the
+      // catch started no video there).
       console.error(error);
       return;
     }
     loadInterstitial(unit, (ad) => this._onAdLoaded(ad));
-    this._intializeVideo(start);
+    this._intializeVideo(stage);
   }
 
   _adUnitID(): string {
@@ -162,12 +122,16 @@ export class _HorrorState extends ScreenState<Horror> {
    * app's state on the watch for a video that never moves. What the reports it missed mean
    * (progress, the end) is read at once.
    */
-  _intializeVideo(start: ScareStart): void {
-    const video = this.screen.scareVideo;
+  _intializeVideo(stage: ScareStage): void {
+    const video = stage.player;
     if (video.isDisposed) return;
-    const missedReports = start.handOver((error) => this._onVideoFailed(error));
+    // The reports made meanwhile buzz now, one each, a frame late at most.
+    const missedReports = stage.handOver(
+      () => services().vibration.vibrate(K_VIBRATION_MS),
+      (error) => this._onVideoFailed(error),
+    );
     video.addListener(() => this._onVideoChange());
-    start.initialized?.then(
+    stage.initialized?.then(
       () => this.setState(),
       (error) => this._onVideoFailed(error),
     );
@@ -178,7 +142,7 @@ export class _HorrorState extends ScreenState<Horror> {
       else this._armWatchdog();
     });
     // The first bound counts from the catch.
-    this._armWatchdog(Date.now() - start.at);
+    this._armWatchdog(Date.now() - (stage.caughtAt ?? Date.now()));
     if (missedReports) this._followProgress();
   }
 
@@ -231,6 +195,7 @@ export class _HorrorState extends ScreenState<Horror> {
   private _handleEnd(): void {
     this.endHandled = true;
     ReactionService().scareEnded();
+    this.screen.stage.end();
     this._stopWatchdog();
     this._unfollowApp?.();
     this._unfollowApp = null;
@@ -250,8 +215,9 @@ export class _HorrorState extends ScreenState<Horror> {
 
   build(_context: BuildContext): VNode {
     return (
-      <div class="zb-horror" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
-        <VideoView player={this.screen.scareVideo} />
+      // Named for a screen reader, which the screen's focus lands on.
+      <div class="zb-horror" role="img" aria-label="Scary video" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+        <VideoView stage={this.screen.stage} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Messaging } from '../Platform/messaging';
 import { dh, dt, dw, ui } from '../Toolkit/design_units';
 import { ScreenState, type BuildContext, type Screen } from '../Toolkit/navigator';
@@ -6,7 +6,7 @@ import { AppRouter } from '../Utils/app_router';
 import { BackgroundContainer } from '../Widgets/background_container';
 import { Button, buttonHeight, primaryButton } from '../Widgets/buttons';
 import { easeIn } from '../Widgets/easing';
-import { OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
+import { K_BAR_HEIGHT_PX, OnboardingPager, type PageDescription } from '../Widgets/onboarding_pager';
 import { loadScreensAfterIntro, screensAfterIntro } from './after_intro';
 import { startPushMessageListeners } from './push_messages';
 
@@ -20,6 +20,16 @@ export const K_ONBOARDING_PAGES = [
 ] as const;
 
 export const K_DOTS_ANIMATION_MS = 350;
+/** A tap the menu's chunk has not answered within this says that it is loading. */
+export const K_MENU_SLOW_MS = 600;
+/**
+ * The chunk is a file of the app's own package: one that has not come within this will not,
+ * and the player is offered to ask again.
+ */
+export const K_MENU_GIVE_UP_MS = 10_000;
+
+/** Where a tap on "Start Experience" stands while the menu's chunk has not come. */
+export type MenuWait = 'none' | 'waiting' | 'slow' | 'failed';
 /** The card box never gets shorter than this to make room for the text; below it, the page scrolls. */
 export const K_CARD_FLOOR_PX = 96;
 
@@ -58,11 +68,23 @@ export function onFirstTouch(win: Window, run: () => void): () => void {
 function CardPicture({ image, later }: { image: string; later: boolean }) {
   const [wanted, setWanted] = useState(!later);
   useEffect(() => (wanted ? undefined : onFirstTouch(window, () => setWanted(true))), [wanted]);
+  const picture = useRef<HTMLPictureElement>(null);
+  // Chromium keeps a picture with a srcset on the document's viewport listeners after it has left
+  // the page, and with it the whole old tree: a size change would keep every replaced screen.
+  useLayoutEffect(() => {
+    const el = picture.current;
+    return () => {
+      if (!el) return;
+      el.remove();
+      el.querySelectorAll('source, img').forEach((part) => part.removeAttribute('srcset'));
+      el.querySelector('img')?.setAttribute('src', '');
+    };
+  }, [wanted]);
   if (!wanted) return null;
   const sources = cardSources(image);
   // No src: it would be a 1x choice, which the page drawn at build time takes at a pixel ratio of 1.
   return (
-    <picture style={{ display: 'contents' }}>
+    <picture ref={picture} style={{ display: 'contents' }}>
       <source media={sources.tabletMedia} srcset={sources.tablet} />
       <img srcset={sources.phone} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
     </picture>
@@ -186,11 +208,9 @@ export class _OnboardingState extends ScreenState<Onboarding> {
 
   private _offFirstTouch: (() => void) | null = null;
 
-  override dispose(): void {
-    this._offFirstTouch?.();
-    this._offFirstTouch = null;
-    super.dispose();
-  }
+  /** Shown over the button while the menu's chunk keeps the player waiting, or has failed. */
+  menuWait: MenuWait = 'none';
+  private _menuTimers: ReturnType<typeof setTimeout>[] = [];
 
   _startExperience = (): void => {
     const loaded = screensAfterIntro();
@@ -199,21 +219,54 @@ export class _OnboardingState extends ScreenState<Onboarding> {
       return;
     }
     // Tapped before the menu's chunk has come: it goes on once it has, and once only.
-    if (this._waitingForMenu) return;
-    this._waitingForMenu = true;
-    loadScreensAfterIntro().then(
+    if (this.menuWait === 'waiting' || this.menuWait === 'slow') return;
+    this._waitForMenu(this.menuWait === 'failed');
+  };
+
+  /** "Try again": a fresh request, whether the last one failed or never answered. */
+  _retryMenu = (): void => {
+    if (this.menuWait === 'failed') this._waitForMenu(true);
+  };
+
+  private _waitForMenu(fresh: boolean): void {
+    this._setMenuWait('waiting');
+    this._menuTimers.push(
+      setTimeout(() => this.menuWait === 'waiting' && this._setMenuWait('slow'), K_MENU_SLOW_MS),
+      setTimeout(() => {
+        if (this.menuWait !== 'waiting' && this.menuWait !== 'slow') return;
+        console.error(`The menu could not be loaded: no answer within ${K_MENU_GIVE_UP_MS} ms`);
+        this._setMenuWait('failed');
+      }, K_MENU_GIVE_UP_MS),
+    );
+    loadScreensAfterIntro({ fresh }).then(
       (screens) => {
-        this._waitingForMenu = false;
+        this._setMenuWait('none');
         this._toWelcome(screens);
       },
       (error: unknown) => {
-        this._waitingForMenu = false;
         console.error('The menu could not be loaded:', error);
+        if (this.menuWait !== 'none') this._setMenuWait('failed');
       },
     );
-  };
+  }
 
-  private _waitingForMenu = false;
+  private _setMenuWait(wait: MenuWait): void {
+    if (wait !== 'waiting' && wait !== 'slow') this._clearMenuTimers();
+    this.setState(() => {
+      this.menuWait = wait;
+    });
+  }
+
+  private _clearMenuTimers(): void {
+    for (const t of this._menuTimers.splice(0)) clearTimeout(t);
+  }
+
+  override dispose(): void {
+    this._offFirstTouch?.();
+    this._offFirstTouch = null;
+    this._clearMenuTimers();
+    super.dispose();
+  }
 
   private _toWelcome({ Welcome }: NonNullable<ReturnType<typeof screensAfterIntro>>): void {
     // Once on its way out (a second tap) the intro has nothing more to do.
@@ -230,7 +283,8 @@ export class _OnboardingState extends ScreenState<Onboarding> {
           dotsCurve={easeIn}
           footer={{
             view: (
-              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: `${dh(43)}px` }}>
+              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: `${dh(43)}px`, position: 'relative' }}>
+                <MenuWaitNotice wait={this.menuWait} onRetry={this._retryMenu} />
                 <Button label="Start Experience" {...primaryButton} onTap={this._startExperience} />
               </div>
             ),
@@ -240,4 +294,60 @@ export class _OnboardingState extends ScreenState<Onboarding> {
       </BackgroundContainer>
     );
   }
+}
+
+/** Over the intro's button: the menu is loading, or could not be loaded, with a way to try again. */
+function MenuWaitNotice({ wait, onRetry }: { wait: MenuWait; onRetry: () => void }) {
+  // One live region, there from the start, so that screen readers announce what it comes to say.
+  return (
+    <div
+      role="status"
+      class="zb-menu-wait"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        // Above the bar of dots, which lies right above the footer.
+        bottom: `calc(100% + ${K_BAR_HEIGHT_PX + 8}px)`,
+        margin: '0 auto',
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 32px)',
+        boxSizing: 'border-box',
+        padding: '12px 16px',
+        borderRadius: '12px',
+        background: 'rgba(0, 0, 0, 0.8)',
+        display: wait === 'none' || wait === 'waiting' ? 'none' : 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+        color: '#fff',
+        fontSize: `${ui(14)}px`,
+        textAlign: 'center',
+      }}
+    >
+      {wait === 'slow' && <span>{'Loading\u2026'}</span>}
+      {wait === 'failed' && (
+        <>
+          <span>The game could not be loaded. Check your connection and try again.</span>
+          <button
+            type="button"
+            onClick={onRetry}
+            style={{
+              font: 'inherit',
+              fontWeight: 700,
+              color: '#000',
+              background: '#fff',
+              border: 0,
+              borderRadius: '8px',
+              padding: '8px 16px',
+              minHeight: '44px',
+              cursor: 'pointer',
+            }}
+          >
+            Try again
+          </button>
+        </>
+      )}
+    </div>
+  );
 }

@@ -151,16 +151,17 @@ describe('push message listeners', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('are added again by each new intro screen, each pair printing and showing once', async () => {
+  it('go with the root that started them: after a rebuild a message prints and shows once', async () => {
     const first = mountApp();
-    // The root rebuilt for a new window size: the old stack goes, a new intro starts.
+    // The root rebuilt for a new window size: the old stack goes, a new intro starts its own.
     first.root.unmount();
+    expect([fakes.messaging.foreground.size, fakes.messaging.opened.size]).toEqual([0, 0]);
     const second = mountApp();
     await advance();
-    expect(fakes.messaging.foreground.size).toBe(2);
+    expect([fakes.messaging.foreground.size, fakes.messaging.opened.size]).toEqual([1, 1]);
     const log = logLines();
     act(() => fakes.messaging.deliverForeground({ notification: { title: 'A', body: 'B' } }));
-    expect(lines(log).filter((l) => l === 'message recieved')).toHaveLength(2);
-    expect(second.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
+    expect(lines(log).filter((l) => l === 'message recieved')).toHaveLength(1);
+    expect(second.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
   });
 });

@@ -2,7 +2,7 @@ import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
 import { appNavigator } from '../Toolkit/app_root';
 import type { ScreenState, StackNavigator } from '../Toolkit/navigator';
-import { AlertDialog } from '../Widgets/alert_dialog';
+import { AlertDialog, boundText } from '../Widgets/alert_dialog';
 
 export const K_PUSH_TOPIC = 'messaging';
 
@@ -47,7 +47,7 @@ function _showAlert(host: PushHost, title: string | null, body: string | null): 
   const navigator = _alertNavigator(host);
   if (!navigator) return;
   navigator.showDialog({
-    label: title ?? body ?? undefined,
+    label: title != null ? boundText(title) : body != null ? boundText(body) : undefined,
     // A later push (game over over the scare, a new menu) must never bury it.
     keepOnTop: true,
     builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
@@ -69,8 +69,9 @@ function _onForegroundMessage(host: PushHost, message: PushMessage): void {
 
 /**
  * Subscribes the device to the topic, prints its token and starts the foreground and
- * opened-message listeners. Returns at once; nothing is waited for, and no listener is ever
- * cancelled: they outlive the screen that started them.
+ * opened-message listeners. Returns at once; nothing is waited for. The listeners outlive the
+ * screen that started them, and go with the app root it was on: a size change builds a new root
+ * whose own first screen starts its own, so a message is still printed and shown once.
  */
 export function startPushMessageListeners(host: PushHost): void {
   const client = services().messaging;
@@ -80,12 +81,16 @@ export function startPushMessageListeners(host: PushHost): void {
     .getToken()
     .then((token) => console.log(String(token ?? null)))
     .catch((error) => console.error('The push token could not be read:', error));
-  client.onMessage((message) => {
+  const offMessage = client.onMessage((message) => {
     try {
       _onForegroundMessage(host, message);
     } catch (error) {
       console.error('A push message could not be shown:', error);
     }
   });
-  client.onMessageOpenedApp(() => console.log('Message clicked!'));
+  const offOpened = client.onMessageOpenedApp(() => console.log('Message clicked!'));
+  host.context.navigator.onDispose(() => {
+    offMessage();
+    offOpened();
+  });
 }

@@ -35,7 +35,9 @@ export function AppRoot({ title, fontFamily, locale, home, transitionStyle, onFi
     document.documentElement.lang = locale;
   }, [title, locale]);
   useEffect(() => watchInputModality(document.documentElement), []);
-  useEffect(() => {
+  // In the layout phase: a root replaced before its effects ran (a size change straight after
+  // start-up) still disposes its stack.
+  useLayoutEffect(() => {
     _shown = navigator;
     return () => {
       if (_shown === navigator) _shown = null;

@@ -31,6 +31,11 @@ function mount(first = page(menu)) {
 }
 
 describe('focus on the stack', () => {
+  it('goes to the named picture of a screen that shows nothing else', () => {
+    mount(page(() => h('div', { role: 'img', 'aria-label': 'Scary video' }, h('video', null))));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Scary video');
+  });
+
   it('goes to the first enabled control of a new screen, and of a dialog opened over it', () => {
     const navigator = mount();
     expect(focused()).toBe('Play');

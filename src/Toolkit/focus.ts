@@ -17,12 +17,13 @@ function _shown(el: HTMLElement): boolean {
 
 /**
  * Where focus goes when `container` comes on screen: its first control, else its first heading,
- * else the container itself (made focusable for it), so focus never stays on the page body.
+ * else a named picture that is all it shows (the scare's video), else the container itself
+ * (made focusable for it), so focus never stays on the page body, nor on a nameless box.
  */
 export function firstFocusTarget(container: HTMLElement): HTMLElement {
   for (const el of container.querySelectorAll<HTMLElement>(K_CONTROLS)) if (_shown(el)) return el;
-  const heading = container.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-  const target = heading && _shown(heading) ? heading : container;
+  const named = container.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"], [role="img"][aria-label]');
+  const target = named && _shown(named) ? named : container;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   return target;
 }

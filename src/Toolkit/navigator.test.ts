@@ -205,8 +205,11 @@ describe('an alert that stays on top', () => {
     nav.push(new PageRoute(new Probe('scare'), { transition: 'none' }));
     const alert = nav.showDialog({ label: 'alert', keepOnTop: true, builder: () => h('div', null) });
     AppRouter.push(nav, new Probe('over'));
-    nav.showDialog({ label: 'intro', builder: () => h('div', null) }).close();
     const labels = () => nav.routes.map((r) => (r instanceof PageRoute ? (r.screen as Probe).name : r.name));
+    // A dialog opened meanwhile goes below it, and takes nothing else with it when it closes.
+    const intro = nav.showDialog({ label: 'intro', builder: () => h('div', null) });
+    expect(labels()).toEqual(['scare', 'over', 'intro', 'alert']);
+    intro.close();
     expect(labels()).toEqual(['scare', 'over', 'alert']);
     AppRouter.pop(nav);
     AppRouter.makeFirst(nav, new Probe('menu'));

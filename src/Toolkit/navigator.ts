@@ -298,6 +298,7 @@ export class StackNavigator {
   private readonly _listeners = new Listeners();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  private readonly _onDispose: (() => void)[] = [];
 
   /** The live stack, bottom first: routes that are leaving are not on it. */
   get routes(): Route[] {
@@ -317,6 +318,12 @@ export class StackNavigator {
   /** True once the root that owned this stack has gone. */
   get isDisposed(): boolean {
     return this._disposed;
+  }
+
+  /** Runs `fn` when the root that owns this stack goes (at once if it has gone). */
+  onDispose(fn: () => void): void {
+    if (this._disposed) fn();
+    else this._onDispose.push(fn);
   }
 
   /** Tells `listener` of every change to the stack; returns the cleanup. */
@@ -371,6 +378,7 @@ export class StackNavigator {
     this._timers.clear();
     for (const r of [...this._entries].reverse()) r._dispose();
     this._entries = [];
+    for (const fn of this._onDispose.splice(0)) fn();
     this._changed();
   }
 

@@ -33,7 +33,7 @@ const _cssInsets: InsetsSource = () => {
     _probe.setAttribute('aria-hidden', 'true');
     _probe.style.cssText =
       'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+      'padding:var(--zb-safe-top,env(safe-area-inset-top,0px)) var(--zb-safe-right,env(safe-area-inset-right,0px)) var(--zb-safe-bottom,env(safe-area-inset-bottom,0px)) var(--zb-safe-left,env(safe-area-inset-left,0px))';
     document.body.appendChild(_probe);
   }
   const style = getComputedStyle(_probe);

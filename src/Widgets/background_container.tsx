@@ -25,8 +25,8 @@ function _column() {
   const inset = columnInset();
   if (inset <= 0) return undefined;
   return {
-    left: `max(env(safe-area-inset-left, 0px), ${inset}px)`,
-    right: `max(env(safe-area-inset-right, 0px), ${inset}px)`,
+    left: `max(var(--zb-safe-left, env(safe-area-inset-left, 0px)), ${inset}px)`,
+    right: `max(var(--zb-safe-right, env(safe-area-inset-right, 0px)), ${inset}px)`,
   };
 }
 
@@ -37,7 +37,7 @@ export interface EdgeMargins {
 }
 
 const _edge = (side: 'top' | 'bottom', margin = 0) =>
-  margin > 0 ? `max(0px, calc(env(safe-area-inset-${side}, 0px) - ${margin}px))` : undefined;
+  margin > 0 ? `max(0px, calc(var(--zb-safe-${side}, env(safe-area-inset-${side}, 0px)) - ${margin}px))` : undefined;
 
 /**
  * The picture behind a screen, stretched to the whole area, with the screen's content over it.

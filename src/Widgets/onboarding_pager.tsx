@@ -79,7 +79,6 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   const [position, setPosition] = useState(initialPage);
   const [motion] = useState(() => new PagerMotion(pages.length, initialPage, setPosition));
   const track = useRef<HTMLDivElement>(null);
-  const touchTurn = useRef<{ page: number; at: number } | null>(null);
   // How much of the pages' bottom the bar and the footer cover: the pages keep that much clear,
   // so their ends can always be seen above the bar. It is computed, not measured, so the first
   // screen drawn at build time, where nothing can be measured, keeps the same clearance.
@@ -158,56 +157,76 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
           ))}
         </div>
         <div class="zb-pager-controls" style={_controlsStyle}>
-          <div style={_barStyle}>
-            <div style={_slotStyle} />
-            <div style={{ ..._slotStyle, justifyContent: 'center' }}>
-              {pages.map((_, i) => {
-                const look = dotLook(position - i);
-                return (
-                  <button
-                    key={i}
-                    type="button"
-                    aria-label={`Page ${i + 1}`}
-                    aria-current={motion.page === i ? 'step' : undefined}
-                    class="zb-pager-dot"
-                    style={_dotButtonStyle}
-                    // A touch turns the page as the finger lifts: the engine drops the click of a
-                    // tap that comes while a brisk swipe's fling is still running, though nothing
-                    // scrolls. The click that follows an ordinary tap is then not a second turn.
-                    onPointerUp={(e) => {
-                      if (e.pointerType === 'mouse' || motion.isDragging) return;
-                      // A touch is captured where it went down: lifted off the dot, it is no tap.
-                      const box = e.currentTarget.getBoundingClientRect();
-                      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
-                      touchTurn.current = { page: i, at: performance.now() };
-                      motion.animateTo(i, dotsAnimationMs, dotsCurve);
-                    }}
-                    onClick={() => {
-                      const touched = touchTurn.current;
-                      touchTurn.current = null;
-                      if (touched?.page === i && performance.now() - touched.at < K_TOUCH_CLICK_MS) return;
-                      if (!motion.isDragging) motion.animateTo(i, dotsAnimationMs, dotsCurve);
-                    }}
-                  >
-                    <span
-                      style={{
-                        display: 'block',
-                        width: `${look.width}px`,
-                        height: `${look.height}px`,
-                        borderRadius: `${look.radius}px`,
-                        background: argb(look.color),
-                      }}
-                    />
-                  </button>
-                );
-              })}
-            </div>
-            <div style={_slotStyle} />
-          </div>
+          <PagerDots count={pages.length} position={position} motion={motion} animationMs={dotsAnimationMs} curve={dotsCurve} />
           {footer && <div style={{ pointerEvents: 'auto', height: `${footer.height}px`, flex: 'none' }}>{footer.view}</div>}
         </div>
       </div>
     </>
+  );
+}
+
+/** The bar of progress dots: the one for the page on screen is long, and a tap on one turns to it. */
+function PagerDots({
+  count,
+  position,
+  motion,
+  animationMs,
+  curve,
+}: {
+  count: number;
+  position: number;
+  motion: PagerMotion;
+  animationMs: number;
+  curve: Curve;
+}) {
+  const touchTurn = useRef<{ page: number; at: number } | null>(null);
+  return (
+    <div style={_barStyle}>
+      <div style={_slotStyle} />
+      <div style={{ ..._slotStyle, justifyContent: 'center' }}>
+        {Array.from({ length: count }, (_, i) => {
+          const look = dotLook(position - i);
+          return (
+            <button
+              key={i}
+              type="button"
+              aria-label={`Page ${i + 1}`}
+              aria-current={motion.page === i ? 'step' : undefined}
+              class="zb-pager-dot"
+              style={_dotButtonStyle}
+              // A touch turns the page as the finger lifts: the engine drops the click of a
+              // tap that comes while a brisk swipe's fling is still running, though nothing
+              // scrolls. The click that follows an ordinary tap is then not a second turn.
+              onPointerUp={(e) => {
+                if (e.pointerType === 'mouse' || motion.isDragging) return;
+                // A touch is captured where it went down: lifted off the dot, it is no tap.
+                const box = e.currentTarget.getBoundingClientRect();
+                if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+                touchTurn.current = { page: i, at: performance.now() };
+                motion.animateTo(i, animationMs, curve);
+              }}
+              onClick={() => {
+                const touched = touchTurn.current;
+                touchTurn.current = null;
+                if (touched?.page === i && performance.now() - touched.at < K_TOUCH_CLICK_MS) return;
+                if (!motion.isDragging) motion.animateTo(i, animationMs, curve);
+              }}
+            >
+              <span
+                style={{
+                  display: 'block',
+                  width: `${look.width}px`,
+                  height: `${look.height}px`,
+                  borderRadius: `${look.radius}px`,
+                  background: argb(look.color),
+                }}
+              />
+            </button>
+          );
+        })}
+      </div>
+      <div style={_slotStyle} />
+    </div>
   );
 }
 
@@ -259,7 +278,8 @@ const _controlsStyle = {
 // The bar's height is fixed, its dots (24 px tap areas) centred in it, so what it covers is known.
 const K_BAR_PADDING_PX = 16;
 const K_BAR_CONTENT_PX = 36;
-const K_BAR_HEIGHT_PX = 2 * K_BAR_PADDING_PX + K_BAR_CONTENT_PX;
+/** How tall the bar of dots over the footer is. */
+export const K_BAR_HEIGHT_PX = 2 * K_BAR_PADDING_PX + K_BAR_CONTENT_PX;
 
 const _barStyle = {
   display: 'flex',

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/preact';
 import { FakeVideoPlayer } from '../testing/fakes';
 import { HtmlVideoPlayer } from '../Platform/html_media/video';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
-import { K_STANDBY_OPACITY, revealVideo, VideoView } from './video_view';
+import { ScareStage } from './scare_stage';
+import { K_STANDBY_OPACITY, VideoView } from './video_view';
 
 function box(container: Element): HTMLElement {
   return container.querySelector('.zb-video-view') as HTMLElement;
@@ -19,7 +20,8 @@ describe('VideoView', () => {
   ])('fills a box of exactly the screen with the picture, %i x %i: %s', (width, height, fit) => {
     setWindowSizeSource(() => ({ width, height }));
     const player = new HtmlVideoPlayer('assets/2.mp4');
-    const { container } = render(<VideoView player={player} />);
+    const stage = new ScareStage(player);
+    const { container } = render(<VideoView stage={stage} />);
     const b = box(container);
     expect([b.style.width, b.style.height]).toEqual([`${width}px`, `${height}px`]);
     expect(b.style.background).toContain('rgb(0, 0, 0)');
@@ -31,8 +33,8 @@ describe('VideoView', () => {
   it('takes the picture out when it unmounts or is handed another player', () => {
     const first = new HtmlVideoPlayer('assets/1.mp4');
     const second = new HtmlVideoPlayer('assets/4.mp4');
-    const { container, rerender, unmount } = render(<VideoView player={first} />);
-    rerender(<VideoView player={second} />);
+    const { container, rerender, unmount } = render(<VideoView stage={new ScareStage(first)} />);
+    rerender(<VideoView stage={new ScareStage(second)} />);
     expect(first.element.isConnected).toBe(false);
     expect(box(container).querySelectorAll('video')).toHaveLength(1);
     expect(second.element.parentElement).toBe(box(container));
@@ -42,7 +44,7 @@ describe('VideoView', () => {
 
   it('draws an empty black box for a player without a picture', () => {
     setWindowSizeSource(() => ({ width: 375, height: 812 }));
-    const { container } = render(<VideoView player={new FakeVideoPlayer('assets/3.mp4')} />);
+    const { container } = render(<VideoView stage={new ScareStage(new FakeVideoPlayer('assets/3.mp4'))} />);
     expect(box(container).style.width).toBe('375px');
     expect(box(container).childElementCount).toBe(0);
   });
@@ -52,7 +54,8 @@ describe('VideoView', () => {
     ['from a reveal at once, which the showing view then takes over', true],
   ])('keeps the picture in the standby box, shown in place %s and hidden again after', (_how, revealFirst) => {
     const player = new HtmlVideoPlayer('assets/5.mp4');
-    const chase = render(<VideoView player={player} standby />);
+    const stage = new ScareStage(player);
+    const chase = render(<VideoView stage={stage} standby />);
     const standby = chase.container.querySelector('.zb-video-standby') as HTMLElement;
     expect(player.element.parentElement).toBe(standby);
     // All but see-through: drawn all the time, so that showing it is a change of opacity alone.
@@ -60,11 +63,11 @@ describe('VideoView', () => {
     expect(standby.style.willChange).toBe('opacity');
 
     if (revealFirst) {
-      act(() => revealVideo(player));
+      act(() => stage.reveal());
       expect(standby.style.opacity).toBe('1');
     }
     let scare!: ReturnType<typeof render>;
-    act(() => void (scare = render(<VideoView player={player} />)));
+    act(() => void (scare = render(<VideoView stage={stage} />)));
     expect(player.element.parentElement).toBe(standby);
     expect(box(scare.container).childElementCount).toBe(0);
     // The scare's screen lies over the chase's: its own box lets the standby through.

@@ -1,20 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { VideoPlayer } from '../Platform/video';
 import { windowSize } from '../Toolkit/window_metrics';
-
-// How many views show each player's picture at present (a reveal counts as one until a view
-// takes it over), whether a standby box holds its element, and who redraws when that changes.
-const _shows = new WeakMap<VideoPlayer, { count: number; lent: boolean; held: boolean; redraw: Set<() => void> }>();
-
-function _showsOf(player: VideoPlayer) {
-  let entry = _shows.get(player);
-  if (!entry) _shows.set(player, (entry = { count: 0, lent: false, held: false, redraw: new Set() }));
-  return entry;
-}
-
-function _redraw(shows: { redraw: Set<() => void> }): void {
-  for (const r of [...shows.redraw]) r();
-}
+import type { ScareStage } from './scare_stage';
 
 /**
  * A waiting standby box is all but see-through, drawn on its own layer.
@@ -32,19 +18,6 @@ function _place(el: HTMLVideoElement, host: HTMLElement): void {
 }
 
 /**
- * Shows the player's standby picture at once, for the view that is about to show it: the catch
- * reveals the video in the tap's own frame, and the scare's view, drawn a frame later, takes the
- * show over from there. Only the standby box redraws.
- */
-export function revealVideo(player: VideoPlayer): void {
-  const shows = _showsOf(player);
-  if (shows.lent) return;
-  shows.lent = true;
-  shows.count += 1;
-  _redraw(shows);
-}
-
-/**
  * A video over a box of exactly the screen's logical size, scaled to cover it and cropped
  * centrally, so the picture fills any screen without being distorted (the videos are framed for
  * that crop). Black shows until the first frame.
@@ -59,49 +32,36 @@ export function revealVideo(player: VideoPlayer): void {
  * page pauses it. When the showing view goes (the system back action), the picture hides again
  * and the video plays on. Without a standby box in the page the view holds the element itself.
  */
-export function VideoView({ player, standby = false }: { player: VideoPlayer; standby?: boolean }) {
+export function VideoView({ stage, standby = false }: { stage: ScareStage; standby?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = windowSize();
+  const player = stage.player;
 
   useLayoutEffect(() => {
     const host = box.current;
     const el = player.element;
     if (!host || !el || player.isDisposed) return;
-    const shows = _showsOf(player);
     if (standby) {
-      const update = () => redraw(0);
-      shows.redraw.add(update);
+      const release = stage.hold(() => redraw(0));
       _place(el, host);
-      shows.held = true;
       return () => {
-        shows.redraw.delete(update);
-        shows.held = false;
+        release();
         if (el.parentNode === host) host.removeChild(el);
       };
     }
-    if (el.isConnected && !host.contains(el)) {
-      // A reveal already shows it: this view takes that show over.
-      if (shows.lent) shows.lent = false;
-      else {
-        shows.count += 1;
-        _redraw(shows);
-      }
-      return () => {
-        shows.count -= 1;
-        _redraw(shows);
-      };
-    }
+    // The standby box holds it: this view shows it there.
+    if (el.isConnected && !host.contains(el)) return stage.show();
     _place(el, host);
     return () => {
       if (el.parentNode === host) host.removeChild(el);
     };
-  }, [player, standby]);
+  }, [stage, standby]);
 
-  const shown = standby && (_shows.get(player)?.count ?? 0) > 0;
+  const shown = standby && stage.shown;
   // Showing a standby's picture in place: the standby lies beneath this view's screen, so this
   // box lets it through rather than painting black over it.
-  const inPlace = !standby && (_shows.get(player)?.held ?? false) && player.element?.isConnected === true;
+  const inPlace = !standby && stage.held && player.element?.isConnected === true;
   return (
     <div
       ref={box}

@@ -30,6 +30,7 @@ function appUrl(settings: PreviewSettings): string {
     consent: settings.consent,
     camera: settings.camera,
   });
+  if (settings.insets) q.set('insets', settings.insets.join(','));
   return `./index.html?${q}`;
 }
 
@@ -93,7 +94,9 @@ function start(): void {
   const reload = () => {
     addLine({
       level: 'meta',
-      text: `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}`,
+      text:
+        `app started: ${state.platform}, ads ${state.ads} after ${state.adDelay} ms, tracking ${state.tracking}, consent ${state.consent}` +
+        (state.insets ? `, system areas ${state.insets.join(' / ')}` : ''),
     });
     frame.src = appUrl(state);
   };
@@ -106,6 +109,7 @@ function start(): void {
   field<HTMLSelectElement>(phoneForm, 'consent').value = state.consent;
   field<HTMLSelectElement>(phoneForm, 'camera').value = state.camera;
   field<HTMLInputElement>(phoneForm, 'adDelay').value = String(state.adDelay);
+  field<HTMLSelectElement>(phoneForm, 'insets').value = state.insets?.join(',') ?? '';
 
   phoneForm.addEventListener('submit', (e) => e.preventDefault());
   phoneForm.addEventListener('change', (e) => {
@@ -120,6 +124,7 @@ function start(): void {
           consent: field<HTMLSelectElement>(phoneForm, 'consent').value,
           camera: field<HTMLSelectElement>(phoneForm, 'camera').value,
           adDelay: field<HTMLInputElement>(phoneForm, 'adDelay').value,
+          insets: field<HTMLSelectElement>(phoneForm, 'insets').value,
         }),
     );
     field<HTMLInputElement>(phoneForm, 'adDelay').value = String(next.adDelay);
@@ -135,6 +140,9 @@ function start(): void {
   _el('pv-reload').addEventListener('click', reload);
   _el('pv-back').addEventListener('click', () => channel.postMessage({ type: 'back' }));
   _el('pv-camera-end').addEventListener('click', () => channel.postMessage({ type: 'camera', event: 'end' }));
+  for (const lifecycle of ['background', 'foreground'] as const) {
+    _el(`pv-${lifecycle}`).addEventListener('click', () => channel.postMessage({ type: 'lifecycle', state: lifecycle }));
+  }
   _el('pv-clear').addEventListener('click', () => log.replaceChildren());
 
   pushForm.addEventListener('submit', (e) => {

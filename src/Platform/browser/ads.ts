@@ -30,8 +30,8 @@ function _buildOverlay(adUnitId: string, onClose: () => void): HTMLElement {
   Object.assign(close.style, {
     position: 'absolute',
     // Clear of the notch and the status bar, as a real interstitial's close button is.
-    top: 'max(12px, env(safe-area-inset-top, 0px))',
-    right: 'max(12px, env(safe-area-inset-right, 0px))',
+    top: 'max(12px, var(--zb-safe-top, env(safe-area-inset-top, 0px)))',
+    right: 'max(12px, var(--zb-safe-right, env(safe-area-inset-right, 0px)))',
     padding: '8px 14px',
     border: '1px solid #fff8',
     borderRadius: '16px',

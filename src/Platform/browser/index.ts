@@ -23,10 +23,16 @@ export interface BrowserServicesOptions {
 
 /**
  * The simulated phone for a browser, shaped by the page's query (`platform`, `ads`, `adDelay`,
- * `tracking`, `consent`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
+ * `tracking`, `consent`, `insets`) and driven through the `zibbit-preview` channel. It prints nothing to the console.
  */
 export function createBrowserServices(query: URLSearchParams, options: BrowserServicesOptions = {}): Services {
   const settings = parsePreviewQuery(query);
+  // A browser window has no system areas of its own: the emulated phone's stand in for them,
+  // wherever the app reads env(safe-area-inset-*).
+  if (settings.insets && typeof document !== 'undefined') {
+    const sides = ['top', 'right', 'bottom', 'left'] as const;
+    sides.forEach((side, i) => document.documentElement.style.setProperty(`--zb-safe-${side}`, `${settings.insets![i]}px`));
+  }
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
   const appState = createBrowserAppState(channel);

@@ -1,5 +1,6 @@
 import { createBrowserLinks } from './links';
-import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
+// What the game asks when it opens a web link.
+import { K_STORE_LINK_OPTIONS as K_WEB_LINK_OPTIONS } from '../../Screens/welcome';
 
 function links(os: 'android' | 'ios' | 'other' = 'android') {
   const open = vi.fn(() => null);

@@ -9,6 +9,7 @@ describe('parsePreviewQuery', () => {
       tracking: 'notDetermined',
       consent: 'notRequired',
       camera: 'allow',
+      insets: null,
     });
   });
 
@@ -30,6 +31,14 @@ describe('parsePreviewQuery', () => {
     ['camera=inUse', { camera: 'inUse' }],
     ['camera=refuse', { camera: 'refuse' }],
     ['camera=off', { camera: 'allow' }],
+    ['insets=47,0,34,0', { insets: [47, 0, 34, 0] }],
+    ['insets=0,200,0,200', { insets: [0, 200, 0, 200] }],
+    ['insets=47,0,34', { insets: null }],
+    ['insets=47,0,34,0,1', { insets: null }],
+    ['insets=201,0,0,0', { insets: null }],
+    ['insets=-1,0,0,0', { insets: null }],
+    ['insets=4.5,0,0,0', { insets: null }],
+    ['insets=', { insets: null }],
   ])('%s', (query, expected) => {
     expect(parsePreviewQuery(new URLSearchParams(query))).toMatchObject(expected);
   });

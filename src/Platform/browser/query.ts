@@ -16,6 +16,8 @@ export interface PreviewSettings {
   consent: ConsentMode;
   /** How the simulated phone answers camera requests. */
   camera: CameraAnswer;
+  /** The system's areas of the emulated phone, in logical px: top, right, bottom, left. */
+  insets: readonly [number, number, number, number] | null;
 }
 
 export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
@@ -25,6 +27,7 @@ export const K_DEFAULT_PREVIEW: Readonly<PreviewSettings> = {
   tracking: 'notDetermined',
   consent: 'notRequired',
   camera: 'allow',
+  insets: null,
 };
 
 const K_PLATFORMS: readonly OperatingSystem[] = ['android', 'ios', 'other'];
@@ -33,6 +36,14 @@ const K_CONSENT_MODES: readonly ConsentMode[] = ['notRequired', 'required', 'obt
 
 function _oneOf<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
   return value !== null && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** "top,right,bottom,left" in whole logical px up to 200, or nothing. */
+function _insets(value: string | null): PreviewSettings['insets'] {
+  const parts = value?.split(',') ?? [];
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 200)) return null;
+  const [top, right, bottom, left] = parts.map(Number);
+  return [top, right, bottom, left];
 }
 
 /** Reads the settings; anything missing or not understood keeps its default. */
@@ -46,5 +57,6 @@ export function parsePreviewQuery(query: URLSearchParams): PreviewSettings {
     tracking: _oneOf(query.get('tracking'), K_TRACKING_STATUSES, K_DEFAULT_PREVIEW.tracking),
     consent: _oneOf(query.get('consent'), K_CONSENT_MODES, K_DEFAULT_PREVIEW.consent),
     camera: _oneOf(query.get('camera'), K_CAMERA_ANSWERS, K_DEFAULT_PREVIEW.camera),
+    insets: _insets(query.get('insets')),
   };
 }

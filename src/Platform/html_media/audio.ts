@@ -75,6 +75,112 @@ function _hasActivation(doc: Document): boolean | null {
   return activation ? activation.isActive : null;
 }
 
+/** A new looping element for `src`, loading at once. */
+function _loopingElement(src: string, doc: Document): HTMLAudioElement {
+  const el = doc.createElement('audio');
+  el.loop = true;
+  el.volume = 1;
+  el.preload = 'auto';
+  el.src = src;
+  return el;
+}
+
+/**
+ * One start of a looping track, from its first play() to the player or the failure: where the
+ * browser refuses sound before the first tap it waits for that tap, and while the app is away
+ * for its return.
+ */
+class _LoopStart {
+  private _settled = false;
+  private _trying = false;
+  private _refusedPresses = 0;
+  private _unfollowApp: (() => void) | null = null;
+
+  constructor(
+    private readonly _el: HTMLAudioElement,
+    private readonly _src: string,
+    private readonly _doc: Document,
+    private readonly _appState: AppState | undefined,
+    private readonly _signal: AbortSignal | undefined,
+    private readonly _resolve: (player: AudioPlayer) => void,
+    private readonly _reject: (error: unknown) => void,
+  ) {
+    _el.addEventListener('error', this._onError);
+    _signal?.addEventListener('abort', this._onAbort);
+    this._attempt(false);
+  }
+
+  private _finish(outcome: () => void): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._unfollowApp?.();
+    for (const type of K_GESTURES) this._doc.removeEventListener(type, this._onGesture, true);
+    this._el.removeEventListener('error', this._onError);
+    this._signal?.removeEventListener('abort', this._onAbort);
+    outcome();
+  }
+
+  private _fail(error: unknown): void {
+    this._finish(() => this._reject(error));
+    _release(this._el);
+  }
+
+  private readonly _onError = () => this._fail(_mediaError(this._el, this._src));
+  private readonly _onAbort = () => this._fail(new PlatformException('aborted', `The start of ${this._src} was abandoned.`));
+
+  private readonly _onGesture = () => {
+    // A finger's pointerdown arrives before the browser counts the tap (its pointerup and
+    // touchend do): a play() there is refused, and the tap's later events would be ignored
+    // while it is pending, so the browser's say is awaited where it can tell.
+    if (!this._trying && _hasActivation(this._doc) !== false) this._attempt(true);
+  };
+
+  // Nothing is asked to play while the app is away: the start goes on when it is back.
+  private _onReturn(): void {
+    const appState = this._appState;
+    if (this._unfollowApp || !appState) return;
+    this._unfollowApp = appState.onChange((state) => {
+      if (state !== 'foreground') return;
+      this._unfollowApp?.();
+      this._unfollowApp = null;
+      if (!this._settled && !this._trying) this._attempt(false);
+    });
+  }
+
+  private _attempt(onPress: boolean): void {
+    if (this._appState?.current === 'background') {
+      this._onReturn();
+      return;
+    }
+    this._trying = true;
+    const activated = onPress ? _hasActivation(this._doc) : null;
+    this._el.play().then(
+      () => this._finish(() => this._resolve(new _HtmlAudioPlayer(this._el, this._appState))),
+      (error: unknown) => {
+        this._trying = false;
+        if (this._settled) return;
+        if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') this._refused(onPress, activated);
+        else this._fail(error);
+      },
+    );
+  }
+
+  private _refused(onPress: boolean, activated: boolean | null): void {
+    // A web view may refuse sound to an app going away; that is no verdict on the player's taps.
+    if (this._appState?.current === 'background') {
+      this._onReturn();
+      return;
+    }
+    if (onPress) this._refusedPresses += 1;
+    if (activated === true || this._refusedPresses >= K_MAX_REFUSED_PRESSES) {
+      this._fail(new PlatformException('not-allowed', `The browser does not allow ${this._src} to play, even after a tap.`));
+      return;
+    }
+    // Listening in the capture phase: the game's own handlers cannot hide the tap from us.
+    for (const type of K_GESTURES) this._doc.addEventListener(type, this._onGesture, true);
+  }
+}
+
 /**
  * Starts one looping element. Where the browser refuses sound before the first tap, the start
  * waits for that tap and then plays, so it settles only once the track really plays. A refusal
@@ -82,83 +188,8 @@ function _hasActivation(doc: Document): boolean | null {
  */
 function _startLoop(src: string, doc: Document, appState: AppState | undefined, signal?: AbortSignal): Promise<AudioPlayer> {
   if (signal?.aborted) return Promise.reject(new PlatformException('aborted', `The start of ${src} was abandoned.`));
-  const el = doc.createElement('audio');
-  el.loop = true;
-  el.volume = 1;
-  el.preload = 'auto';
-  el.src = src;
-
-  return new Promise<AudioPlayer>((resolve, reject) => {
-    let settled = false;
-    let trying = false;
-    let refusedPresses = 0;
-    let unfollowApp: (() => void) | null = null;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      unfollowApp?.();
-      for (const type of K_GESTURES) doc.removeEventListener(type, onGesture, true);
-      el.removeEventListener('error', onError);
-      signal?.removeEventListener('abort', onAbort);
-      outcome();
-    };
-    const fail = (error: unknown) => {
-      finish(() => reject(error));
-      _release(el);
-    };
-    const onError = () => fail(_mediaError(el, src));
-    const onAbort = () => fail(new PlatformException('aborted', `The start of ${src} was abandoned.`));
-    const onGesture = () => {
-      // A finger's pointerdown arrives before the browser counts the tap (its pointerup and
-      // touchend do): a play() there is refused, and the tap's later events would be ignored
-      // while it is pending, so the browser's say is awaited where it can tell.
-      if (!trying && _hasActivation(doc) !== false) attempt(true);
-    };
-    // Nothing is asked to play while the app is away: the start goes on when it is back.
-    const onReturn = () => {
-      if (unfollowApp || !appState) return;
-      unfollowApp = appState.onChange((state) => {
-        if (state !== 'foreground') return;
-        unfollowApp?.();
-        unfollowApp = null;
-        if (!settled && !trying) attempt(false);
-      });
-    };
-    const attempt = (onPress: boolean) => {
-      if (appState?.current === 'background') {
-        onReturn();
-        return;
-      }
-      trying = true;
-      const activated = onPress ? _hasActivation(doc) : null;
-      el.play().then(
-        () => finish(() => resolve(new _HtmlAudioPlayer(el, appState))),
-        (error: unknown) => {
-          trying = false;
-          if (settled) return;
-          if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') {
-            // A web view may refuse sound to an app going away; that is no verdict on the player's taps.
-            if (appState?.current === 'background') {
-              onReturn();
-              return;
-            }
-            if (onPress) refusedPresses += 1;
-            if (activated === true || refusedPresses >= K_MAX_REFUSED_PRESSES) {
-              fail(new PlatformException('not-allowed', `The browser does not allow ${src} to play, even after a tap.`));
-              return;
-            }
-            // Listening in the capture phase: the game's own handlers cannot hide the tap from us.
-            for (const type of K_GESTURES) doc.addEventListener(type, onGesture, true);
-            return;
-          }
-          fail(error);
-        },
-      );
-    };
-    el.addEventListener('error', onError);
-    signal?.addEventListener('abort', onAbort);
-    attempt(false);
-  });
+  const el = _loopingElement(src, doc);
+  return new Promise<AudioPlayer>((resolve, reject) => void new _LoopStart(el, src, doc, appState, signal, resolve, reject));
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { OperatingSystem } from '../device';
 import { createNativeLinks, type AppLauncherCalls, type BrowserCalls } from './links';
-import { K_WEB_LINK_OPTIONS } from '../../testing/link_options';
+// What the game asks when it opens a web link.
+import { K_STORE_LINK_OPTIONS as K_WEB_LINK_OPTIONS } from '../../Screens/welcome';
 
 const ids = { androidAppId: 'com.catchthezibbit.app', iOSAppId: '1234567890' };
 

@@ -23,8 +23,3 @@ export const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('Loca
 export const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>('ScreenOrientation');
 export const Share = registerPlugin<SharePlugin>('Share');
 export const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
-
-/** What a plugin listener registration hands back. */
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
