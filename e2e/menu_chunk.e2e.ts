@@ -17,17 +17,18 @@ test('a menu chunk that fails to load says so, and "Try again" asks afresh and g
   await start(page).tap();
   await expect(failure(page)).toBeVisible();
   await expect(retry(page)).toBeInViewport({ ratio: 1 });
-  // Start-up asked for it (with its preload); the tap asked afresh, since WebKit would answer the
-  // first address with its failure without fetching again.
+  // The first touch asked for it at its own address (with its preload); each "Try again" asks
+  // afresh, since WebKit would answer that address with its failure without fetching again.
   const fresh = () => asked.filter((search) => search !== '');
-  expect(fresh()).toEqual(['?try=1']);
+  expect(fresh()).toEqual([]);
 
   await retry(page).tap();
   await expect(failure(page)).toBeVisible();
+  expect(fresh()).toEqual(['?try=1']);
   answer = true;
   await retry(page).tap();
   await expect(page.getByRole('button', { name: 'Play Game' })).toBeVisible();
-  expect(fresh()).toEqual(['?try=1', '?try=2', '?try=3']);
+  expect(fresh()).toEqual(['?try=1', '?try=2']);
   await expect(failure(page)).toHaveCount(0);
 });
 
@@ -40,8 +41,9 @@ test('a menu chunk that hangs shows that it is loading, then gives way to "Try a
     else return route.continue();
   });
   await openApp(page);
-  await expect.poll(() => held.length).toBe(1);
+  // Asked for at the player's first touch, which the tap is.
   await start(page).tap();
+  await expect.poll(() => held.length).toBe(1);
   const loading = page.getByText('Loading\u2026', { exact: true });
   // A moment's wait shows nothing; a longer one says that it is loading.
   await expect(loading).toHaveCount(0);

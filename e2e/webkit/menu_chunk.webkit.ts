@@ -59,5 +59,5 @@ test('a menu chunk that failed to load comes with "Try again", from a fresh addr
   menuChunk = 'serve';
   await phone.tap('Try again');
   await phone.button('Play Game');
-  expect(asked.filter((search) => search !== '')).toEqual(['?try=1', '?try=2']);
+  expect(asked.filter((search) => search !== '')).toEqual(['?try=1']);
 });

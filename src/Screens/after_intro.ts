@@ -27,8 +27,8 @@ function _freshImport(attempt: number): Promise<ScreensAfterIntro> {
 
 /**
  * The screens after the intro pages (the menu and everything it leads to) come in a chunk of
- * their own, so that the first screen needs only its own scripts. Start-up asks for the chunk
- * right after the first paint; a tap on the intro's button waits for it only if it has not come
+ * their own, so that the first screen needs only its own scripts. The intro asks for the chunk
+ * at the player's first touch; a tap on the intro's button waits for it only if it has not come
  * yet. After a failure the next call asks afresh; so does `fresh`, for a load that hangs.
  */
 export function loadScreensAfterIntro({ fresh = false }: { fresh?: boolean } = {}): Promise<ScreensAfterIntro> {
