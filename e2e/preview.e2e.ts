@@ -1,35 +1,23 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { createServer, type ViteDevServer } from 'vite';
 import type { PreviewDebugHook } from '../src/Platform/browser/debug_hook';
 import { openApp, routeNames, sendPreview } from './helpers';
+import { startPreviewServer } from './preview_server';
 
-// The preview page is a development page: the built app that the other browser tests use does
-// not carry it, so these tests serve the sources with the dev server, as `npm start` does.
+// The preview page is served by the dev server only (e2e/preview_server.ts).
 test.describe('the preview page', () => {
   test.describe.configure({ mode: 'serial' });
   test.use({ viewport: { width: 1400, height: 950 }, isMobile: false, hasTouch: false });
 
-  let server: ViteDevServer;
+  let server: Awaited<ReturnType<typeof startPreviewServer>> | undefined;
   let base: string;
-  // The dev server's dependency cache, this worker's own; removed with the server.
-  const cacheDir = `node_modules/.e2e/vite-dev-${process.pid}`;
 
   test.beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      cacheDir,
-      logLevel: 'warn',
-      clearScreen: false,
-      server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0];
+    server = await startPreviewServer('page');
+    base = server.base;
   });
 
   test.afterAll(async () => {
     await server?.close();
-    rmSync(cacheDir, { recursive: true, force: true });
   });
 
   const mirror = (page: Page) => page.locator('#pv-log > li > span');

@@ -1,23 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { startPreviewServer } from './preview_server';
 
-// The preview page is served by the dev server only, as `npm start` does (see preview.e2e.ts).
+// The preview page is served by the dev server only (e2e/preview_server.ts).
 test.describe('the preview page’s phone controls', () => {
   test.describe.configure({ mode: 'serial' });
   test.use({ viewport: { width: 1400, height: 950 }, isMobile: false, hasTouch: false });
 
-  let server: ViteDevServer;
+  let server: Awaited<ReturnType<typeof startPreviewServer>> | undefined;
   let base: string;
   test.beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      cacheDir: `node_modules/.e2e/vite-dev-controls-${process.pid}`,
-      logLevel: 'warn',
-      clearScreen: false,
-      server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0];
+    server = await startPreviewServer('controls');
+    base = server.base;
   });
   test.afterAll(async () => {
     await server?.close();
