@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, consoleLines, openApp, pauseSoon, routeNames } from './helpers';
+import { button, consoleLines, openApp, playToScare, routeNames } from './helpers';
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Rate the game' });
 const star = (page: Page, n: number) => button(page, n === 1 ? '1 star' : `${n} stars`);
@@ -23,13 +23,8 @@ async function firstGameBackToMenu(page: Page, platform = 'android') {
   await page.clock.install();
   await openApp(page, `platform=${platform}&ads=fail`);
   await button(page, 'Start Experience').tap();
-  await button(page, 'Play Game').tap();
-  await button(page, 'Close intro').tap();
   // Time stands still while the finger goes to the zibbit.
-  await pauseSoon(page);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await button(page, 'zibbit').tap();
-  await page.clock.resume();
+  await playToScare(page);
   await button(page, 'Go To Next Prank').tap();
   await expect(prompt(page)).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome', 'Rate the game']);

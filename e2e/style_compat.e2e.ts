@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cssProblems, phoneTargets } from '../tools/css_compat.mjs';
-import { openApp, pauseSoon, routeNames, sendPreview } from './helpers';
+import { button, openApp, playToScare, routeNames, sendPreview } from './helpers';
 
 /**
  * Styles set from code never reach the built style sheets that `npm run lint` checks. These
@@ -58,7 +58,6 @@ function recordStyles() {
     args.length === 2 && /(^|[^-])image-set\(/.test(String(args[1])) ? false : supports(...(args as [string]))) as typeof CSS.supports;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const styles = (page: Page) => page.evaluate(() => (window as unknown as { __styles: () => string[] }).__styles());
 
 /** Intro, an alert, a game with its scare and game over, and the rating prompt back on the menu. */
@@ -80,12 +79,8 @@ async function playARound(page: Page, platform: string) {
   });
   await button(page, 'Ok').tap();
   await expect.poll(() => routeNames(page)).toEqual(['Welcome']);
-  await button(page, 'Play Game').tap();
-  await button(page, 'Close intro').tap();
-  await pauseSoon(page);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await button(page, 'zibbit').tap();
-  await page.clock.resume();
+  // Time stands still while the finger goes to the zibbit.
+  await playToScare(page);
   await button(page, 'Go To Next Prank').tap();
   await expect(page.getByRole('dialog', { name: 'Rate the game' })).toBeVisible();
 }
