@@ -57,7 +57,12 @@ test('a menu chunk that failed to load comes with "Try again", from a fresh addr
   await until(text, (t) => expect(t).toContain('The game could not be loaded. Check your connection and try again.'));
   // The chunk answers from now on; WebKit would not ask again at an address that failed.
   menuChunk = 'serve';
+  // The first touch asks at the plain address; the tap asks afresh too if that failure came
+  // before it (a matter of the machine's speed). Either way "Try again" asks at the next one.
+  const fresh = asked.filter((search) => search !== '');
+  expect(fresh).toEqual(fresh.map((_, i) => `?try=${i + 1}`));
+  const before = asked.length;
   await phone.tap('Try again');
   await phone.button('Play Game');
-  expect(asked.filter((search) => search !== '')).toEqual(['?try=1']);
+  expect(asked.slice(before)).toEqual([`?try=${fresh.length + 1}`]);
 });
