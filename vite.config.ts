@@ -252,9 +252,17 @@ export default defineConfig({
     cssTarget: buildTargets(import.meta.dirname),
     // The game's own files live under assets/; the bundle goes beside them, not among them.
     assetsDir: 'app',
+    // The page's head preloads the platform's chunks itself (see above), and on the phones every
+    // chunk is a file of the app's package: the build's own preloading (its polyfill and the
+    // dependency lists of each import()) would only add to the first script.
+    modulePreload: false,
     rolldownOptions: {
       // The phone build ships the app page only; preview.html is a development page.
       input: 'index.html',
+      // Class fields are lowered for iOS 15's WebKit. No class here declares a field under an
+      // accessor it inherits, so fields set in the constructor (as TypeScript's own output does)
+      // behave the same, without the helpers that define them in the first script.
+      transform: { assumptions: { setPublicClassFields: true } },
     },
   },
   server: { host: '127.0.0.1' },

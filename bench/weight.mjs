@@ -1,6 +1,6 @@
 // What the app page loads before any dynamic import, and what the game ships in public/assets.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** @type {Record<string, string[]>} */
@@ -18,6 +18,9 @@ export const K_KINDS = {
 export function gzipSize(buffer) {
   return gzipSync(buffer, { level: 9 }).length;
 }
+
+/** A built chunk's static imports (`import"./a.js"`, `from"./b.js"`), not its import() calls. */
+const _STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
 /**
  * The scripts, module preloads and stylesheets that the built index.html names itself (with the
@@ -51,6 +54,12 @@ export function initialFiles(outDir, platform = 'browser') {
   const inlineJs = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('');
   const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('');
   const local = (/** @type {string} */ href) => resolve(outDir, '.' + new URL(href, 'http://x/').pathname);
+  // A chunk's own static imports load with it, whether or not the page names them.
+  for (const href of js) {
+    const path = local(href);
+    if (!existsSync(path)) continue;
+    for (const m of readFileSync(path, 'utf8').matchAll(_STATIC_IMPORT)) js.add('./' + relative(outDir, resolve(dirname(path), m[1])));
+  }
   const files = (/** @type {Set<string>} */ set) => [...set].map((href) => ({ href, path: local(href) }));
   return { js: files(js), css: files(css), inlineJs, inlineCss };
 }

@@ -31,7 +31,9 @@ export interface Services {
   orientation: OrientationLock;
   app: SystemApp;
   appState: AppState;
+  /** Only once `prepareVideoPlayers` has settled: the players' code comes with the screens after the intro. */
   createVideoPlayer: VideoPlayerFactory;
+  prepareVideoPlayers: () => Promise<void>;
   /** The reaction camera, loaded only once the player turns recording on. */
   loadReactionCamera: ReactionCameraLoader;
 }

@@ -40,3 +40,34 @@ export interface VideoPlayer {
 }
 
 export type VideoPlayerFactory = (asset: string) => VideoPlayer;
+
+/** Players whose code is fetched only once something asks for it: nothing before the first tap plays a video. */
+export interface DeferredVideoPlayers {
+  /** Settles once players can be made; a failed load may be asked for again. */
+  prepare(): Promise<void>;
+  /** Makes a player; only after `prepare` has settled. */
+  create: VideoPlayerFactory;
+}
+
+export function deferredVideoPlayers(load: () => Promise<VideoPlayerFactory>): DeferredVideoPlayers {
+  let factory: VideoPlayerFactory | null = null;
+  let loading: Promise<void> | null = null;
+  return {
+    prepare() {
+      loading ??= load().then(
+        (made) => {
+          factory = made;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    create(asset) {
+      if (!factory) throw new Error(`A video player for ${asset} was asked for before the players were loaded.`);
+      return factory(asset);
+    },
+  };
+}

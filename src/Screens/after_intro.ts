@@ -1,3 +1,5 @@
+import { services } from '../Platform/services';
+
 type ScreensAfterIntro = typeof import('./welcome');
 
 let _loaded: ScreensAfterIntro | null = null;
@@ -29,15 +31,18 @@ function _freshImport(attempt: number): Promise<ScreensAfterIntro> {
  * The screens after the intro pages (the menu and everything it leads to) come in a chunk of
  * their own, so that the first screen needs only its own scripts. The intro asks for the chunk
  * at the player's first touch; a tap on the intro's button waits for it only if it has not come
- * yet. After a failure the next call asks afresh; so does `fresh`, for a load that hangs.
+ * yet, and for the game's video players with it. After a failure the next call asks afresh; so
+ * does `fresh`, for a load that hangs.
  */
 export function loadScreensAfterIntro({ fresh = false }: { fresh?: boolean } = {}): Promise<ScreensAfterIntro> {
   if (_loaded) return Promise.resolve(_loaded);
   if (_loading && !fresh) return _loading;
   const tried = _tries++;
-  const attempt = (tried === 0 ? import('./welcome') : _freshImport(tried)).then(
+  const screens = tried === 0 ? import('./welcome') : _freshImport(tried);
+  // The game's video players come with its screens: the first screen plays none.
+  const attempt = Promise.all([screens, services().prepareVideoPlayers()]).then(
     // A hung request that answers after a fresh one has is left unused.
-    (module) => (_loaded ??= module),
+    ([module]) => (_loaded ??= module),
     (error: unknown) => {
       if (_loading === attempt) _loading = null;
       throw error;

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
+import { installFakes } from '../testing/fakes';
 import { mountScreen } from '../testing/mount';
 import { advance, flush } from '../testing/settle';
 import { PageRoute } from '../Toolkit/navigator';
@@ -13,6 +14,7 @@ const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
 
 beforeEach(async () => {
   // Start-up has loaded the menu's chunk by the time the player taps, as a rule.
+  installFakes('android');
   await loadScreensAfterIntro();
   vi.useFakeTimers();
   setWindowSizeSource(() => ({ width: 375, height: 812 }));

@@ -7,7 +7,7 @@ import { AppRoot, appNavigator } from '../Toolkit/app_root';
 import type { PageRoute } from '../Toolkit/navigator';
 import { setWindowSizeSource } from '../Toolkit/window_metrics';
 import { Onboarding, type _OnboardingState } from './onboarding';
-import { K_PUSH_TOPIC } from './push_messages';
+import { K_PUSH_TOPIC, loadAlertDialog } from './push_messages';
 
 let fakes: Fakes;
 
@@ -33,6 +33,15 @@ async function pressOk() {
   fireEvent.click(oks[oks.length - 1]);
   await advance(150);
 }
+
+/** A foreground message, and the moment its alert's code takes to answer. */
+async function deliver(...messages: PushMessage[]) {
+  act(() => messages.forEach((m) => fakes.messaging.deliverForeground(m)));
+  await advance();
+}
+
+// The alert's code comes at the first message that needs it; loaded once here, as after a first message.
+beforeAll(() => loadAlertDialog());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -87,7 +96,7 @@ describe('push message listeners', () => {
     mountApp();
     await advance();
     const log = logLines();
-    act(() => fakes.messaging.deliverForeground(message));
+    await deliver(message);
     expect(lines(log)).toEqual(['message recieved', ...printed]);
     expect(dialogs()).toHaveLength(shown ? 1 : 0);
     if (!shown) return;
@@ -102,7 +111,7 @@ describe('push message listeners', () => {
   it('show markup in a message as plain text', async () => {
     mountApp();
     const html = '<img src=x onerror=alert(1)>';
-    act(() => fakes.messaging.deliverForeground({ notification: { title: html, body: `<b>${html}</b>` } }));
+    await deliver({ notification: { title: html, body: `<b>${html}</b>` } });
     const dialog = dialogs()[0];
     expect(dialog.querySelector('h2')!.textContent).toBe(html);
     expect(dialog.querySelector('p')!.textContent).toBe(`<b>${html}</b>`);
@@ -116,9 +125,7 @@ describe('push message listeners', () => {
     const { navigator } = mountApp();
     await advance();
     logLines();
-    act(() => {
-      for (let i = 1; i <= K_FLOOD; i++) fakes.messaging.deliverForeground({ notification: { title: `T${i}`, body: 'B' } });
-    });
+    await deliver(...Array.from({ length: K_FLOOD }, (_, i) => ({ notification: { title: `T${i + 1}`, body: 'B' } })));
     expect(dialogs()).toHaveLength(K_FLOOD);
     await pressOk();
     expect(
@@ -146,7 +153,7 @@ describe('push message listeners', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start Experience' }));
     await advance(300);
     expect(state.mounted).toBe(false);
-    act(() => fakes.messaging.deliverForeground({ notification: { title: 'Later', body: 'B' } }));
+    await deliver({ notification: { title: 'Later', body: 'B' } });
     expect(navigator.routes.map((r) => r.name)).toEqual(['Welcome', 'Later']);
     expect(dialogs()).toHaveLength(1);
   });
@@ -160,7 +167,7 @@ describe('push message listeners', () => {
     await advance();
     expect([fakes.messaging.foreground.size, fakes.messaging.opened.size]).toEqual([1, 1]);
     const log = logLines();
-    act(() => fakes.messaging.deliverForeground({ notification: { title: 'A', body: 'B' } }));
+    await deliver({ notification: { title: 'A', body: 'B' } });
     expect(lines(log).filter((l) => l === 'message recieved')).toHaveLength(1);
     expect(second.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
   });

@@ -2,7 +2,6 @@ import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
 import { appNavigator } from '../Toolkit/app_root';
 import type { ScreenState, StackNavigator } from '../Toolkit/navigator';
-import { AlertDialog, boundText } from '../Widgets/alert_dialog';
 
 export const K_PUSH_TOPIC = 'messaging';
 
@@ -43,15 +42,35 @@ function _alertNavigator(host: PushHost): StackNavigator | null {
   return host.isOnStack ? host.context.navigator : appNavigator();
 }
 
-function _showAlert(host: PushHost, title: string | null, body: string | null): void {
-  const navigator = _alertNavigator(host);
-  if (!navigator) return;
-  navigator.showDialog({
-    label: title != null ? boundText(title) : body != null ? boundText(body) : undefined,
-    // A later push (game over over the scare, a new menu) must never bury it.
-    keepOnTop: true,
-    builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
+let _alertCode: Promise<typeof import('../Widgets/alert_dialog')> | null = null;
+
+/**
+ * The alert's code, fetched when the first message needs it (or with the menu, which shares it):
+ * the first screen itself shows no alert. A load that failed is asked for again by the next message.
+ */
+export function loadAlertDialog(): Promise<typeof import('../Widgets/alert_dialog')> {
+  _alertCode ??= import('../Widgets/alert_dialog').catch((error: unknown) => {
+    _alertCode = null;
+    throw error;
   });
+  return _alertCode;
+}
+
+function _showAlert(host: PushHost, title: string | null, body: string | null): void {
+  // Messages that come together wait on the same load and are shown in the order they came.
+  loadAlertDialog().then(
+    ({ AlertDialog, boundText }) => {
+      const navigator = _alertNavigator(host);
+      if (!navigator) return;
+      navigator.showDialog({
+        label: title != null ? boundText(title) : body != null ? boundText(body) : undefined,
+        // A later push (game over over the scare, a new menu) must never bury it.
+        keepOnTop: true,
+        builder: (_, dialog) => <AlertDialog title={title} content={body} actions={[{ label: 'Ok', onPress: () => dialog.close() }]} />,
+      });
+    },
+    (error: unknown) => console.error('The message could not be shown:', error),
+  );
 }
 
 function _onForegroundMessage(host: PushHost, message: PushMessage): void {

@@ -3,7 +3,6 @@ import { uiScale } from '../Toolkit/design_units';
 import { safeAreaInsets } from '../Toolkit/safe_area';
 import { windowSize } from '../Toolkit/window_metrics';
 import type { DialogHandle } from '../Toolkit/navigator';
-import './rating_dialog.css';
 import { argb } from './colors';
 import { usePointerDrag } from './pointer_drag';
 import { K_STAR_COUNT, ratingAfterTap, ratingAt } from './star_rating';

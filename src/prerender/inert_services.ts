@@ -65,6 +65,7 @@ export function inertServices(os: OperatingSystem): Services {
     app: { onBackButton: () => () => {}, exitApp: () => {} },
     appState: createAppStateSource('foreground'),
     createVideoPlayer: _inertVideo,
+    prepareVideoPlayers: () => Promise.resolve(),
     loadReactionCamera: _never,
   };
 }

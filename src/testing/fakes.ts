@@ -531,6 +531,7 @@ export function installFakes(os: OperatingSystem = 'android', { adsAllowed = tru
       videos.push(v);
       return v;
     },
+    prepareVideoPlayers: () => Promise.resolve(),
   };
   installServices(fakes);
   ConsentServiceInstance._selfInstance = adsAllowed ? new ConsentServiceInstance({ ...K_NO_CONSENT_NEEDED }, true) : null;

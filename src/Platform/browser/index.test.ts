@@ -74,8 +74,11 @@ describe('createBrowserServices', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('makes HTML video players', () => {
-    expect(make('').s.createVideoPlayer('assets/1.mp4')).toBeInstanceOf(HtmlVideoPlayer);
+  it('makes HTML video players once their code has been asked for, and not before', async () => {
+    const { s } = make('');
+    expect(() => s.createVideoPlayer('assets/1.mp4')).toThrow(/before the players were loaded/);
+    await s.prepareVideoPlayers();
+    expect(s.createVideoPlayer('assets/1.mp4')).toBeInstanceOf(HtmlVideoPlayer);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHtmlAudio } from '../html_media/audio';
-import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { deferredVideoPlayers } from '../video';
 import { createBrowserAppState } from './app_state';
 import { createBrowserAds } from './ads';
 import { openPreviewChannel, type PreviewChannel } from './channel';
@@ -36,6 +36,7 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
   const channel = options.channel ?? openPreviewChannel();
   const ads = createBrowserAds(settings.ads, settings.adDelay);
   const appState = createBrowserAppState(channel);
+  const videos = deferredVideoPlayers(async () => (await import('../html_media/video')).htmlVideoPlayers(appState));
   const consent = createBrowserConsent(settings.consent);
   return {
     device: { os: settings.platform, isNative: false },
@@ -52,7 +53,8 @@ export function createBrowserServices(query: URLSearchParams, options: BrowserSe
     orientation: createBrowserOrientation(),
     app: createBrowserSystemApp(channel, () => ads.closeShown() || consent.interceptBack()),
     appState,
-    createVideoPlayer: htmlVideoPlayers(appState),
+    createVideoPlayer: videos.create,
+    prepareVideoPlayers: videos.prepare,
     loadReactionCamera: async () =>
       (await import('./reaction_camera')).createBrowserReactionCamera(settings.platform, settings.camera, channel),
   };

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { OperatingSystem } from '../device';
 import { createHtmlAudio } from '../html_media/audio';
-import { htmlVideoPlayers } from '../html_media/video';
 import type { Services } from '../services';
+import { deferredVideoPlayers } from '../video';
 import { createNativeAppState } from './app_state';
 import { preferPlaybackAudioSession } from './audio_session';
 import { createNativeAds } from './ads';
@@ -21,6 +21,7 @@ import { createNativeVibration } from './vibration';
 export function createNativeServices(platform: string = Capacitor.getPlatform()): Services {
   const os: OperatingSystem = platform === 'android' || platform === 'ios' ? platform : 'other';
   const appState = createNativeAppState();
+  const videos = deferredVideoPlayers(async () => (await import('../html_media/video')).htmlVideoPlayers(appState));
   // Before the music starts: the music and the scare play with the ring switch on silent.
   if (os === 'ios') preferPlaybackAudioSession();
   return {
@@ -41,7 +42,8 @@ export function createNativeServices(platform: string = Capacitor.getPlatform())
     orientation: createNativeOrientation(),
     app: createNativeSystemApp(os),
     appState,
-    createVideoPlayer: htmlVideoPlayers(appState),
+    createVideoPlayer: videos.create,
+    prepareVideoPlayers: videos.prepare,
     loadReactionCamera: async () => (await import('./reaction_camera')).createNativeReactionCamera(os),
   };
 }
