@@ -90,7 +90,8 @@ export async function measureCamera({ origin, runs, cpuThrottling, quick, log })
   const browser = await chromium.launch({ executablePath, headless: true, args: K_CAMERA_ARGS });
   try {
     const c = await measureChaseAndCatch({ browser, origin, runs, cpuThrottling, log, beforeChase: switchCameraOn });
-    const [games, baseline] = quick ? [6, 3] : [20, 5];
+    // Counted from game 15: over the first games the engine still compiles, which the heap counts too.
+    const [games, baseline] = quick ? [6, 3] : [30, 15];
     const memory = await _games(browser, origin, games, baseline, true);
     // The same games without the camera: what the engine's own warm-up adds over them.
     const plain = await _games(browser, origin, games, baseline, false);

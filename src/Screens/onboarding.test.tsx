@@ -10,7 +10,12 @@ import { Welcome } from './welcome';
 import { loadScreensAfterIntro, resetScreensAfterIntroForTest, screensAfterIntro } from './after_intro';
 import { systemBack } from '../Toolkit/back_action';
 
-const mountOnboarding = () => mountScreen<_OnboardingState>(new Onboarding());
+/** The intro, past its first paint, after which the pages beside the first are built. */
+function mountOnboarding() {
+  const mounted = mountScreen<_OnboardingState>(new Onboarding());
+  advance(32);
+  return mounted;
+}
 
 beforeEach(async () => {
   // Start-up has loaded the menu's chunk by the time the player taps, as a rule.
@@ -44,6 +49,14 @@ describe('Onboarding', () => {
     setWindowSizeSource(() => ({ width: 360, height: 640 }));
     act(() => state.setState());
     check();
+  });
+
+  it('draws only the first page for the first paint, and the pages beside it right after', () => {
+    mountScreen<_OnboardingState>(new Onboarding());
+    const texts = () => document.querySelectorAll('.zb-onboarding-text').length;
+    expect(texts()).toBe(1);
+    advance(32);
+    expect(texts()).toBe(3);
   });
 
   it.each([

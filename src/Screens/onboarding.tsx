@@ -114,27 +114,46 @@ const K_UNHINTED_PX = 1000;
  * the same words fit a line in either engine.
  */
 const _matched = new WeakSet<HTMLElement>();
+const _pending = new Set<HTMLElement>();
 
 function _matchGlyphRounding(text: HTMLElement): void {
   if (typeof document === 'undefined' || !document.fonts || _matched.has(text)) return;
   _matched.add(text);
-  void document.fonts.ready.then(() => {
-    if (!text.isConnected) return;
-    const style = getComputedStyle(text);
-    const size = parseFloat(style.fontSize);
+  // The texts drawn together are measured together: two layouts for all of them, not two each,
+  // once the render is over (asking the fonts' state would bring the page's style up to date).
+  if (_pending.size === 0) queueMicrotask(() => void document.fonts.ready.then(_matchPending));
+  _pending.add(text);
+}
+
+function _matchPending(): void {
+  const texts = [..._pending].filter((text) => text.isConnected);
+  _pending.clear();
+  const probes = texts.map((text) => {
     const probe = document.createElement('span');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;white-space:pre';
     probe.textContent = text.textContent;
     text.appendChild(probe);
-    const drawn = probe.getBoundingClientRect().width;
-    probe.style.fontSize = `${K_UNHINTED_PX}px`;
-    const exact = (probe.getBoundingClientRect().width * size) / K_UNHINTED_PX;
-    probe.remove();
-    if (!(drawn > 0 && exact > 0)) return;
+    return probe;
+  });
+  // Every read before any write, so that each round of reads costs one layout.
+  const measured = texts.map((text, i) => {
+    const style = getComputedStyle(text);
     const padding = parseFloat(style.paddingLeft);
-    const room = text.clientWidth - 2 * padding;
-    const grow = (room * (drawn / exact - 1)) / 2;
+    return {
+      text,
+      size: parseFloat(style.fontSize),
+      padding,
+      room: text.clientWidth - 2 * padding,
+      drawn: probes[i].getBoundingClientRect().width,
+    };
+  });
+  probes.forEach((probe) => (probe.style.fontSize = `${K_UNHINTED_PX}px`));
+  const exact = probes.map((probe, i) => (probe.getBoundingClientRect().width * measured[i].size) / K_UNHINTED_PX);
+  probes.forEach((probe) => probe.remove());
+  measured.forEach(({ text, padding, room, drawn }, i) => {
+    if (!(drawn > 0 && exact[i] > 0)) return;
+    const grow = (room * (drawn / exact[i] - 1)) / 2;
     if (Math.abs(grow) < 0.25) return;
     text.style.paddingLeft = text.style.paddingRight = `${Math.max(0, padding - grow)}px`;
   });

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from '../Toolkit/timers';
 import { ui } from '../Toolkit/design_units';
 import { columnInset, windowSize } from '../Toolkit/window_metrics';
 import { argb, K_YELLOW } from './colors';
@@ -84,6 +85,10 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
   // screen drawn at build time, where nothing can be measured, keeps the same clearance.
   const covered = K_BAR_HEIGHT_PX + (footer?.height ?? 0);
   useEffect(() => () => motion.dispose(), [motion]);
+  // The pages beside the first are built once the first has been painted: the first screen comes
+  // up without them, and they are there long before a swipe can bring one near.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => afterNextPaint(() => setAllBuilt(true)), []);
 
   // A horizontal move drags the pages; a vertical one is left to the page's own scroll.
   const drag = usePointerDrag({
@@ -152,7 +157,7 @@ export function OnboardingPager({ pages, initialPage = 0, dotsAnimationMs, dotsC
               aria-hidden={Math.abs(position - i) >= 1 ? 'true' : undefined}
               style={{ flex: '0 0 100%', height: '100%', position: 'relative', contentVisibility: 'auto' }}
             >
-              {view}
+              {allBuilt || i === initialPage ? view : null}
             </div>
           ))}
         </div>
