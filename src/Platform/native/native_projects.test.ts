@@ -1,5 +1,7 @@
 /// <reference types="node" />
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../../capacitor.config';
 import { buildTargets, oldestEngines } from '../../../tools/browser_targets.mjs';
@@ -445,6 +447,57 @@ describe('committed iOS project', () => {
         .map((c) => [/name = (\w+);/.exec(c)?.[1], /CRASHLYTICS_COLLECTION_ENABLED = (\w+);/.exec(c)?.[1]]),
     );
     expect(byName).toEqual({ Debug: 'NO', Release: 'YES' });
+  });
+
+  it("sends the release build's crash symbols as its last build phase, and skips them where the build setting says so", () => {
+    const pbx = read('/ios/App/App.xcodeproj/project.pbxproj');
+    const objects = pbxObjects(pbx);
+    const body = (id: string) => objects.find(([i]) => i === id)?.[1] ?? '';
+    const target = objects.find(([, b]) => b.includes('isa = PBXNativeTarget;') && /\bname = App;/.test(b))![1];
+    const phases = /buildPhases = \(([^)]*)\)/.exec(target)![1].match(/[0-9A-F]{24}/g)!;
+    const upload = body(phases[phases.length - 1]);
+    expect(upload).toContain('isa = PBXShellScriptBuildPhase;');
+    for (const input of [
+      '${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}/Contents/Resources/DWARF/${PRODUCT_NAME}',
+      '$(TARGET_BUILD_DIR)/$(EXECUTABLE_PATH)',
+    ])
+      expect(upload).toContain(`"${input}"`);
+    const script = JSON.parse(/shellScript = ("(?:[^"\\]|\\.)*");/.exec(upload)![1]) as string;
+    // The script as Xcode runs it, with the uploader the Swift package manager checks out replaced by one that notes its call.
+    const derived = mkdtempSync(join(tmpdir(), 'derived-'));
+    try {
+      const uploader = join(derived, 'SourcePackages/checkouts/firebase-ios-sdk/Crashlytics');
+      mkdirSync(uploader, { recursive: true });
+      writeFileSync(join(uploader, 'run'), '#!/bin/sh\necho uploaded\nexit 3\n', { mode: 0o755 });
+      const run = (setting: string) =>
+        spawnSync('/bin/sh', ['-c', script], {
+          env: {
+            PATH: process.env.PATH,
+            BUILD_DIR: join(derived, 'Build/Products'),
+            CRASHLYTICS_UPLOAD_SYMBOLS: setting,
+            CONFIGURATION: 'Release',
+          },
+          encoding: 'utf8',
+        });
+      expect([run('YES').status, run('YES').stdout.trim()]).toEqual([3, 'uploaded']);
+      expect([run('NO').status, run('NO').stdout]).toEqual([0, expect.stringContaining('not uploaded')]);
+    } finally {
+      rmSync(derived, { recursive: true, force: true });
+    }
+    const byName = Object.fromEntries(
+      pbx
+        .split(/isa = XCBuildConfiguration;/)
+        .filter((c) => c.includes('PRODUCT_BUNDLE_IDENTIFIER'))
+        .map((c) => [/name = (\w+);/.exec(c)?.[1], /CRASHLYTICS_UPLOAD_SYMBOLS = (\w+);/.exec(c)?.[1]]),
+    );
+    expect(byName).toEqual({ Debug: 'NO', Release: 'YES' });
+    // CI's archive sends them only when it has the real Firebase file, not its stand-in.
+    const workflow = readFileSync(join(import.meta.dirname, '../../../.github/workflows/ci.yml'), 'utf8');
+    expect(workflow).toMatch(/xcodebuild archive[^]*CRASHLYTICS_UPLOAD_SYMBOLS=\$UPLOAD_CRASH_SYMBOLS/);
+    expect(workflow.match(/UPLOAD_CRASH_SYMBOLS=(YES|NO)" >> "\$GITHUB_ENV"/g)).toEqual([
+      'UPLOAD_CRASH_SYMBOLS=YES" >> "$GITHUB_ENV"',
+      'UPLOAD_CRASH_SYMBOLS=NO" >> "$GITHUB_ENV"',
+    ]);
   });
 
   it('explains the tracking prompt', () => {
