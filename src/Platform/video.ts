@@ -1,3 +1,5 @@
+import { loadOnce } from '../Shared/load_once';
+
 export interface VideoValue {
   isPlaying: boolean;
   isInitialized: boolean;
@@ -51,20 +53,11 @@ export interface DeferredVideoPlayers {
 
 export function deferredVideoPlayers(load: () => Promise<VideoPlayerFactory>): DeferredVideoPlayers {
   let factory: VideoPlayerFactory | null = null;
-  let loading: Promise<void> | null = null;
+  const prepare = loadOnce(async () => {
+    factory = await load();
+  });
   return {
-    prepare() {
-      loading ??= load().then(
-        (made) => {
-          factory = made;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    prepare,
     create(asset) {
       if (!factory) throw new Error(`A video player for ${asset} was asked for before the players were loaded.`);
       return factory(asset);

@@ -1,5 +1,6 @@
 import type { Messaging, PushMessage } from '../Platform/messaging';
 import { services } from '../Platform/services';
+import { loadOnce } from '../Shared/load_once';
 import { appNavigator } from '../Toolkit/app_root';
 import type { ScreenState, StackNavigator } from '../Toolkit/navigator';
 
@@ -42,19 +43,11 @@ function _alertNavigator(host: PushHost): StackNavigator | null {
   return host.isOnStack ? host.context.navigator : appNavigator();
 }
 
-let _alertCode: Promise<typeof import('../Widgets/alert_dialog')> | null = null;
-
 /**
  * The alert's code, fetched when the first message needs it (or with the menu, which shares it):
  * the first screen itself shows no alert. A load that failed is asked for again by the next message.
  */
-export function loadAlertDialog(): Promise<typeof import('../Widgets/alert_dialog')> {
-  _alertCode ??= import('../Widgets/alert_dialog').catch((error: unknown) => {
-    _alertCode = null;
-    throw error;
-  });
-  return _alertCode;
-}
+export const loadAlertDialog = loadOnce(() => import('../Widgets/alert_dialog'));
 
 function _showAlert(host: PushHost, title: string | null, body: string | null): void {
   // Messages that come together wait on the same load and are shown in the order they came.

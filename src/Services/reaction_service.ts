@@ -1,6 +1,7 @@
 import type { ReactionClip, RecordingFault } from '../Platform/reaction_camera';
 import { services } from '../Platform/services';
 import { Listeners } from '../Shared/listeners';
+import { loadOnce } from '../Shared/load_once';
 import type { ReactionRecorder } from './reaction_recorder';
 
 /** The one console line each fault prints; the rest of the game goes on as without a camera. */
@@ -52,7 +53,6 @@ export class ReactionServiceInstance {
   notice: ReactionNotice | null = null;
 
   private _recorder: ReactionRecorder | null = null;
-  private _loading: Promise<ReactionRecorder> | null = null;
   private readonly _listeners = new Listeners();
 
   /** Called after every change the menu or game over shows; hands back its removal. */
@@ -137,8 +137,8 @@ export class ReactionServiceInstance {
     await camera.shareClip(clip, `zibbit-reaction-${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}.${extension}`);
   }
 
-  private _load(): Promise<ReactionRecorder> {
-    this._loading ??= Promise.all([import('./reaction_recorder'), services().loadReactionCamera()]).then(([module, camera]) => {
+  private readonly _load = loadOnce(() =>
+    Promise.all([import('./reaction_recorder'), services().loadReactionCamera()]).then(([module, camera]) => {
       this._recorder = new module.ReactionRecorder(
         camera,
         services().appState,
@@ -146,13 +146,8 @@ export class ReactionServiceInstance {
         (fault, error) => this._onFault(fault, error),
       );
       return this._recorder;
-    });
-    // A chunk that could not load may load at the next try.
-    this._loading.catch(() => {
-      this._loading = null;
-    });
-    return this._loading;
-  }
+    }),
+  );
 
   private _onFault(fault: RecordingFault, error: unknown): void {
     console.log(_line(fault, error));
